@@ -1,0 +1,167 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { readConfig } from '../config/app_config';
+import { eventBus } from '../utils/event_bus';
+import { PreferenceUtils } from '../utils/preference_utils';
+import { SocketConnectingEvent } from './socket_events';
+
+// socket.io hands event payloads over untyped.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Handler = (...args: any[]) => void;
+
+/** Makes the socket.io client socket; replaced by tests. */
+export type SocketFactory = (url: string, options: { transports: string[]; path: string; forceNew: boolean }) => Socket;
+
+const defaultFactory: SocketFactory = (url, options) => io(url, { ...options, autoConnect: false });
+
+/**
+ * The one socket.io connection. Other parts hook their event handlers through `on`, one handler per
+ * owner and event, so that the manager can move them to a new socket when the server closes the
+ * connection, and so that an owner that registers again replaces its handler instead of adding one.
+ */
+export class SocketManager {
+  private static _instance: SocketManager | undefined;
+  static factory: SocketFactory = defaultFactory;
+
+  socket: Socket | undefined;
+  forceNew = false;
+  private readonly handlers = new Map<string, Map<object, Handler>>();
+
+  static getInstance(): SocketManager {
+    if (!SocketManager._instance) SocketManager._instance = new SocketManager();
+    const manager = SocketManager._instance;
+    if (!manager.socket) manager.init();
+    return manager;
+  }
+
+  /** Drops the connection: every handler goes, the socket is disconnected and forgotten. */
+  static close(): void {
+    const manager = SocketManager._instance;
+    if (!manager?.socket) return;
+    const socket = manager.socket;
+    socket.removeAllListeners();
+    socket.disconnect();
+    manager.socket = undefined;
+    manager.handlers.clear();
+    SocketManager._instance = undefined;
+  }
+
+  init(): void {
+    const prefs = PreferenceUtils.getInstance();
+    const id = prefs.getData('id');
+    const token = prefs.getData('token');
+    if (!id) return;
+    const socketUrl = readConfig('socketUrl');
+    if (typeof socketUrl !== 'string') throw new Error('The application is not running: no socket configuration');
+
+    // The token is followed directly by "id--" and the user id: the back end reads both from one value.
+    const url = `${socketUrl}?authorization=${encodeURIComponent(token ?? '')}id--${encodeURIComponent(id)}`;
+    const previous = this.socket;
+    const socket = SocketManager.factory(url, { transports: ['websocket'], path: '/io', forceNew: this.forceNew });
+    this.socket = socket;
+    this.forceNew = false;
+
+    if (previous) {
+      // The server closed the old socket; nothing should hear it any more.
+      previous.removeAllListeners();
+      previous.disconnect();
+    }
+
+    this.hookOwn(socket, 'error', (error: unknown) => console.log('Socket error---> ', describeError(error)));
+    this.hookOwn(socket, 'connect_error', (error: unknown) =>
+      console.log('Socket error---> ', describeError(error)),
+    );
+    this.hookOwn(socket, 'disconnect', (reason: string) => {
+      console.log('SocketDisconnected---> ', reason);
+      eventBus.fire(new SocketConnectingEvent(false));
+      this.reconnectSocket({ reason: String(reason) });
+    });
+    this.hookOwn(socket, 'connect', (data?: unknown) => {
+      console.log('SocketConnected---> ', data ?? '');
+      eventBus.fire(new SocketConnectingEvent(true));
+    });
+    for (const [event, byOwner] of this.handlers) {
+      for (const handler of byOwner.values()) socket.on(event, handler);
+    }
+
+    socket.connect();
+    console.log('Socket connected');
+  }
+
+  /** Registers `handler` for `event` on behalf of `owner`, replacing that owner's earlier one. */
+  on(owner: object, event: string, handler: Handler): void {
+    let byOwner = this.handlers.get(event);
+    if (!byOwner) this.handlers.set(event, (byOwner = new Map()));
+    const earlier = byOwner.get(owner);
+    if (earlier) this.socket?.off(event, earlier);
+    byOwner.set(owner, handler);
+    this.socket?.on(event, handler);
+  }
+
+  /** Removes the owner's handler for `event`, or every handler of the owner when no event is named. */
+  off(owner: object, event?: string): void {
+    const events = event === undefined ? [...this.handlers.keys()] : [event];
+    for (const name of events) {
+      const byOwner = this.handlers.get(name);
+      const handler = byOwner?.get(owner);
+      if (!handler) continue;
+      this.socket?.off(name, handler);
+      byOwner!.delete(owner);
+      if (byOwner!.size === 0) this.handlers.delete(name);
+    }
+  }
+
+  subscribe(room: string, options: { type?: string } = {}): void {
+    if (!SocketManager._instance?.socket) this.init();
+    const socket = this.socket;
+    if (!socket) throw new Error('No socket: no user is signed in');
+    try {
+      if (!socket.connected) {
+        console.log('Socket is not connected, connect again');
+        socket.connect();
+      }
+      const payload: { room: string; type?: string } = { room };
+      if (options.type !== undefined) payload.type = options.type;
+      socket.emit('subscribe', payload);
+    } catch (e) {
+      console.log('Socket subscribe failed: ', describeError(e));
+    }
+  }
+
+  unsubscribe(room: string): void {
+    this.socket?.emit('unsubscribe', { room });
+  }
+
+  /** Asks the socket to connect; nothing happens when it is already connected. */
+  connect(): void {
+    if (this.socket && !this.socket.connected) this.socket.connect();
+  }
+
+  reconnectSocket({ reason }: { reason: string }): void {
+    const prefs = PreferenceUtils.getInstance();
+    const id = prefs.getData('id');
+    const token = prefs.getData('token');
+    if (reason === 'io server disconnect') {
+      this.forceNew = true;
+      this.init();
+      return;
+    }
+    if (this.socket && id && token) this.socket.connect();
+  }
+
+  private hookOwn(socket: Socket, event: string, handler: Handler): void {
+    socket.on(event, handler);
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    try {
+      return JSON.stringify(error);
+    } catch {
+      return String(error);
+    }
+  }
+  return String(error);
+}

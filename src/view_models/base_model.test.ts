@@ -27,7 +27,11 @@ describe('errorMessage', () => {
     ['502', answered(502), 'Received invalid status code: 502'],
     ['503', answered(503), 'Service Unavailable'],
     ['504', answered(504), 'Gateway Time-out'],
-    ['a conversion error', new TypeError('expected a list'), 'Internal Server ErrorTypeError: expected a list'],
+    [
+      'a conversion error',
+      new TypeError('expected a list'),
+      'Internal Server ErrorTypeError: expected a list',
+    ],
     ['a thrown text', 'boom', 'Internal Server Errorboom'],
     ['a null', null, 'Internal Server Errornull'],
   ])('%s', (_name, error, message) => {

@@ -71,7 +71,10 @@ export abstract class BaseViewModel {
     return message;
   }
 
-  handelError(error: unknown, options: { context?: SnackBarTarget; scaffoldKey?: SnackBarTarget } = {}): string {
+  handelError(
+    error: unknown,
+    options: { context?: SnackBarTarget; scaffoldKey?: SnackBarTarget } = {},
+  ): string {
     const message = this.handelErrorMessage(error);
     const target = options.context ?? options.scaffoldKey;
     if (target) BaseViewModel.presenter.snackBar(target, message);
@@ -102,7 +105,8 @@ export function errorMessage(error: unknown): string {
   if (error.code === AxiosError.ERR_CANCELED) return 'Request Cancelled';
   const status = error.response?.status;
   if (status === undefined) {
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return 'Request Timeout';
+    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
+      return 'Request Timeout';
     return 'No Internet Connection';
   }
   if (status === 400) {

@@ -3,7 +3,8 @@ export interface DecodeRequest {
   text: string;
 }
 
-export type DecodeReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type DecodeReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 /** The plain JSON decoder. Throws a SyntaxError on a body that is not JSON. */
 export function _parseAndDecode(text: string): unknown {

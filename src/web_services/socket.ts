@@ -10,7 +10,10 @@ import { SocketConnectingEvent } from './socket_events';
 type Handler = (...args: any[]) => void;
 
 /** Makes the socket.io client socket; replaced by tests. */
-export type SocketFactory = (url: string, options: { transports: string[]; path: string; forceNew: boolean }) => Socket;
+export type SocketFactory = (
+  url: string,
+  options: { transports: string[]; path: string; forceNew: boolean },
+) => Socket;
 
 const defaultFactory: SocketFactory = (url, options) => io(url, { ...options, autoConnect: false });
 
@@ -52,12 +55,17 @@ export class SocketManager {
     const token = prefs.getData('token');
     if (!id) return;
     const socketUrl = readConfig('socketUrl');
-    if (typeof socketUrl !== 'string') throw new Error('The application is not running: no socket configuration');
+    if (typeof socketUrl !== 'string')
+      throw new Error('The application is not running: no socket configuration');
 
     // The token is followed directly by "id--" and the user id: the back end reads both from one value.
     const url = `${socketUrl}?authorization=${encodeURIComponent(token ?? '')}id--${encodeURIComponent(id)}`;
     const previous = this.socket;
-    const socket = SocketManager.factory(url, { transports: ['websocket'], path: '/io', forceNew: this.forceNew });
+    const socket = SocketManager.factory(url, {
+      transports: ['websocket'],
+      path: '/io',
+      forceNew: this.forceNew,
+    });
     this.socket = socket;
     this.forceNew = false;
 

@@ -1,0 +1,95 @@
+import { AxiosError } from 'axios';
+
+import { User } from '../models/user';
+import { EndPoints } from '../web_services/endpoints';
+import { HttpClient } from '../web_services/http_client';
+import { maskText } from '../web_services/log_mask';
+import { dataBody, documentsBody, profileBody, type PickedFile, type ProfileImage } from './multipart';
+
+export class UserRepository {
+  async profile({ userId }: { userId: string }): Promise<User> {
+    const res = await HttpClient.getInstance().get(EndPoints.path`/users/${userId}`);
+    return new User().fromJson(res.data);
+  }
+
+  async serverCompleteUserProfile(
+    form: Record<string, unknown>,
+    image: ProfileImage,
+    userId: string,
+  ): Promise<User> {
+    try {
+      const res = await HttpClient.getInstance().put(
+        EndPoints.path`/users/${userId}/complete`,
+        profileBody(form, image),
+      );
+      return new User().fromJson(res.data);
+    } catch (e) {
+      console.log('serverCompleteUserProfile failed: ', failureText(e));
+      throw e;
+    }
+  }
+
+  async serverUpdateUserProfile(
+    form: Record<string, unknown>,
+    image: ProfileImage,
+    userId: string,
+  ): Promise<User> {
+    try {
+      const res = await HttpClient.getInstance().put(
+        EndPoints.path`/users/${userId}`,
+        profileBody(form, image),
+      );
+      return new User().fromJson(res.data);
+    } catch (e) {
+      console.log('serverUpdateUserProfile failed: ', failureText(e));
+      throw e;
+    }
+  }
+
+  async serverUpdateUserFCMToken(map: Record<string, unknown>, userId: string): Promise<boolean> {
+    await HttpClient.getInstance().put(EndPoints.path`/users/${userId}`, dataBody(map));
+    return true;
+  }
+
+  async serverUpdateUserFiles(
+    folderName: string,
+    files: readonly (PickedFile | string)[],
+    userId: string,
+    { sessionId }: { sessionId?: string } = {},
+  ): Promise<User> {
+    try {
+      const res = await HttpClient.getInstance().put(
+        EndPoints.path`/users/${userId}/documents`,
+        documentsBody(folderName, files, sessionId),
+      );
+      return new User().fromJson(res.data);
+    } catch (e) {
+      console.log('serverUpdateUserFiles failed: ', failureText(e));
+      throw e;
+    }
+  }
+
+  async serverDeleteUserFiles(folderName: string, userId: string): Promise<User> {
+    console.log('serverDeleteUserFiles: ', folderName);
+    try {
+      const res = await HttpClient.getInstance().delete(
+        EndPoints.path`/users/${userId}/documents/${folderName}`,
+      );
+      return new User().fromJson(res.data);
+    } catch (e) {
+      console.log('serverDeleteUserFiles failed: ', failureText(e));
+      throw e;
+    }
+  }
+}
+
+/** What a failure says, for the log: the answer's status and body, never the request's headers. */
+export function failureText(error: unknown): string {
+  if (error instanceof AxiosError) {
+    const status = error.response?.status;
+    if (status === undefined) return `${error.code ?? 'error'}: ${error.message}`;
+    const body = maskText(error.response?.data);
+    return `${status} ${typeof body === 'string' ? body : JSON.stringify(body ?? null)}`;
+  }
+  return String(error);
+}

@@ -1,0 +1,77 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+
+import { startStandIn, type StandIn } from '../../devserver/src/server';
+import type { LoggedRequest } from '../../devserver/src/request_log';
+import { AppKeys } from '../app/app_keys';
+import { Config } from '../config/app_config';
+import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
+import { InlineJsonDecoder } from '../web_services/background_json_transformer';
+import { HttpClient } from '../web_services/http_client';
+import { SocketManager } from '../web_services/socket';
+
+/**
+ * The app's back-end access against a real stand-in: one per test file on a free port, reset before
+ * each test, with the configuration mounted and an empty preferences store.
+ */
+export function appAgainstStandIn() {
+  let standIn: StandIn | undefined;
+  const running = () => {
+    if (!standIn) throw new Error('The stand-in is not running');
+    return standIn;
+  };
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  beforeEach(async () => {
+    await fixture.control('/reset');
+    HttpClient.reset();
+    HttpClient.decoder = new InlineJsonDecoder();
+    AppKeys.appKey.current = {
+      config: { ...Config.prodConstants, baseUrl: running().url, socketUrl: running().url },
+    };
+    PreferenceUtils.replaceStore(new MemoryPreferenceStore());
+    await PreferenceUtils.init();
+  });
+  afterEach(() => {
+    SocketManager.close();
+    AppKeys.appKey.current = null;
+    AppKeys.appNavKey.current = null;
+  });
+
+  const fixture = {
+    get url() {
+      return running().url;
+    },
+    async control<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+      const res = await fetch(`${running().url}/__control${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);
+      return (await res.json()) as T;
+    },
+    /** Stores the credentials of a seeded user, as sign-in does. */
+    async signInAs(userId: string): Promise<{ token: string; id: string }> {
+      const { token, id } = await fixture.control<{ token: string; id: string }>('/login', { userId });
+      const prefs = PreferenceUtils.getInstance();
+      prefs.saveStringData('token', token);
+      prefs.saveStringData('id', id);
+      return { token, id };
+    },
+    /** The requests that reached the stand-in, oldest first. */
+    requests(): LoggedRequest[] {
+      return running().requests();
+    },
+    lastRequest(): LoggedRequest {
+      const all = running().requests();
+      if (all.length === 0) throw new Error('No request reached the stand-in');
+      return all[all.length - 1];
+    },
+  };
+  return fixture;
+}

@@ -1,0 +1,719 @@
+import { Config, readConfig } from '../../config/app_config';
+import { speaker as platformSpeaker, type SpeakerRoute } from '../../platform/speaker';
+import { wakeLock as platformWakeLock, type WakeLockControl } from '../../platform/wake_lock';
+import { eventBus as appEventBus } from '../../utils/event_bus';
+import { BaseViewModel } from '../../view_models/base_model';
+import { SocketManager } from '../../web_services/socket';
+import { SocketConnectingEvent } from '../../web_services/socket_events';
+import { shouldAskToEndSession } from './hang_up_rule';
+import { toRtcConfiguration } from './ice_configuration';
+import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
+
+export enum CallingState {
+  Loading = 'CallingState.Loading',
+  Calling = 'CallingState.Calling',
+  Ending = 'CallingState.Ending',
+}
+
+/** The parts of a session that the call needs. */
+export interface CallSession {
+  id?: string;
+  createdAt?: string;
+}
+
+type SocketHandler = (payload: unknown) => void;
+
+/** The socket manager as the call uses it: its own handlers, the call room and the connect request. */
+export interface CallSocketManager {
+  readonly socket?: { readonly connected: boolean } | undefined;
+  on(owner: object, event: string, handler: SocketHandler): void;
+  off(owner: object, event?: string): void;
+  subscribe(room: string, options?: { type?: string }): void;
+  unsubscribe(room: string): void;
+  connect(): void;
+}
+
+/** The patient's side of the signalling, sent as REST requests (the session repository). */
+export interface CallSignalling {
+  updateWebRtcStatus(args: {
+    sessionId: string;
+    event: string;
+    data: Record<string, unknown>;
+  }): Promise<unknown>;
+  updateSessionStatus(args: { sessionId: string; data: { status: string } }): Promise<unknown>;
+}
+
+export interface CallEventBus {
+  on(type: typeof SocketConnectingEvent, listener: (event: SocketConnectingEvent) => void): () => void;
+}
+
+export interface CallMediaDevices {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  enumerateDevices(): Promise<MediaDeviceInfo[]>;
+}
+
+export interface CallTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface CallViewModelDeps {
+  socketManager: CallSocketManager;
+  signalling: CallSignalling;
+  eventBus: CallEventBus;
+  mediaDevices: CallMediaDevices;
+  createPeerConnection: (configuration: RTCConfiguration) => RTCPeerConnection;
+  /** Wraps remote tracks that arrive without a stream of their own. */
+  newMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
+  timers: CallTimers;
+  /** The configuration's "iceServers" value, as it stands there. */
+  iceServers: unknown;
+  wakeLock: WakeLockControl;
+  speaker: SpeakerRoute;
+  /** Clears the signed-in user's session status locally once the doctor has ended the call. */
+  clearUserSessionStatus: () => void;
+  /** Where failures of fire-and-forget work go (the crash reporter, once wired). */
+  reportError?: (error: Error) => void;
+}
+
+export const CALL_ROOM_TYPE = 'call';
+export const RECONNECT_PERIOD_MS = 5000;
+const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
+const END_CALL_EVENT = 'end-call';
+// Candidates that come before their remote description wait here; a flood beyond this is dropped.
+const MAX_PENDING_CANDIDATES = 200;
+
+// 640 by 480 at 30 frames per second where the camera can; a camera that cannot still gives a picture.
+const VIDEO_QUALITY: MediaTrackConstraints = {
+  width: { ideal: 640 },
+  height: { ideal: 480 },
+  frameRate: { ideal: 30 },
+};
+
+/** The camera and microphone capture; the facing follows the patient's last camera choice. */
+export function mediaConstraints(frontCamera = true): MediaStreamConstraints {
+  return { audio: true, video: { ...VIDEO_QUALITY, facingMode: frontCamera ? 'user' : 'environment' } };
+}
+
+/**
+ * The patient's side of one session's video call. It joins the session's socket room, announces itself
+ * with "join-call", builds the peer connection when the doctor's side asks for it ("create_call": we
+ * offer; "offer": we answer), trades ICE candidates (ours by REST, the doctor's over the socket) and
+ * ends on the doctor's "end-call". The call page creates one per page and disposes it with the page.
+ */
+export class CallViewModel extends BaseViewModel {
+  session: CallSession | undefined;
+  readonly socketManager: CallSocketManager;
+  localStream: MediaStream | undefined;
+  remoteStream: MediaStream | undefined;
+  onLocalStream: ((stream: MediaStream) => void) | undefined;
+  onAddRemoteStream: ((stream: MediaStream) => void) | undefined;
+  onRemoveRemoteStream: ((stream: MediaStream) => void) | undefined;
+  state: CallingState | undefined;
+  peerConnection: RTCPeerConnection | undefined;
+  readonly iceServers: RTCConfiguration;
+  isSpeakerEnabled = true;
+  doctorJoined = false;
+  readonly sdpConstraints: RTCOfferOptions = { offerToReceiveAudio: true, offerToReceiveVideo: true };
+  isMicEnabled = true;
+  isVideoEnabled = true;
+  isSocketConnected = false;
+  reconnectTimer: unknown;
+  isFrontCamera = true;
+  isEventBusListening = false;
+  isEndNotified = false;
+
+  private readonly deps: CallViewModelDeps;
+  private pendingCandidates: RTCIceCandidateInit[] = [];
+  // Bumped by every rebuild and by dispose, so that a build overtaken while it waited gives up.
+  private build = 0;
+  private joinedRoom: string | undefined;
+  private endCallRegistered = false;
+  private stopListeningToBus: (() => void) | undefined;
+  private holdsWakeLock = false;
+  private switchingCamera = false;
+
+  constructor(deps: CallViewModelDeps) {
+    super();
+    this.deps = deps;
+    this.socketManager = deps.socketManager;
+    this.iceServers = toRtcConfiguration(deps.iceServers);
+  }
+
+  /** Starts (or, after a socket reconnect, restarts) the call machinery for `session`. */
+  init(session: CallSession): void {
+    if (this.disposed) return;
+    console.log('init has called');
+    this.session = session;
+    const room = session.id;
+    if (!room) {
+      console.log('The call cannot start: the session has no id');
+      this.error = 'The session has no id';
+      this.notifyListeners();
+      return;
+    }
+    if (this.joinedRoom !== undefined && this.joinedRoom !== room) this.leaveRoom();
+    try {
+      this.socketManager.subscribe(room, { type: CALL_ROOM_TYPE });
+      this.joinedRoom = room;
+    } catch (e) {
+      console.log('Could not join the call room: ', errorText(e));
+    }
+    this.initWebRtcEvents();
+    // The end page stays once the doctor has ended the call, even when the socket comes back.
+    if (this.state !== CallingState.Ending) this.state = CallingState.Loading;
+    if (!this.isEventBusListening) this.iniEventBus();
+    if (this.socketManager.socket?.connected) this.isSocketConnected = true;
+    this.startReconnectTimer();
+    this.send('join-call', {});
+    if (!this.holdsWakeLock) {
+      this.holdsWakeLock = true;
+      this.deps.wakeLock.enable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
+    }
+    this.notifyListeners();
+  }
+
+  initWebRtcEvents(): void {
+    const manager = this.socketManager;
+    manager.on(this, 'create_call', (payload: unknown) => this.createCall(payload));
+    manager.on(this, 'offer', (payload: unknown) => void this.handleOffer(payload));
+    manager.on(this, 'answer', (payload: unknown) => void this.handleAnswer(payload));
+    manager.on(this, 'candidate', (payload: unknown) => void this.handleCandidate(payload));
+    // Once per view model: it stays after the page has gone, to clear the user's session status.
+    if (!this.endCallRegistered) {
+      this.endCallRegistered = true;
+      manager.on(this, END_CALL_EVENT, (payload: unknown) => this.handleEndCall(payload));
+    }
+  }
+
+  iniEventBus(): void {
+    this.isEventBusListening = true;
+    console.log('SocketConnectingEvent---> iniEventBusCalled');
+    this.stopListeningToBus = this.deps.eventBus.on(SocketConnectingEvent, (event) =>
+      this.onSocketConnecting(event),
+    );
+  }
+
+  /** "create_call": the doctor's side wants our offer. */
+  createCall(payload: unknown): void {
+    if (this.isOver()) return;
+    this.releaseLocalStream();
+    this.releasePeerConnection();
+    // Candidates queued so far belong to an earlier negotiation.
+    this.pendingCandidates = [];
+    console.log('create_call ', describePayload(payload));
+    this._createPeerConnection()
+      .then((connection) => (connection ? this._createOffer(connection) : undefined))
+      .catch((e: unknown) => console.log('create_call failed: ', errorText(e)));
+  }
+
+  /** The camera and microphone, with the patient's microphone and camera switches already applied. */
+  async createStream(_kind = 'video'): Promise<MediaStream> {
+    const stream = await this.deps.mediaDevices.getUserMedia(mediaConstraints(this.isFrontCamera));
+    setEnabled(stream.getAudioTracks(), this.isMicEnabled);
+    setEnabled(stream.getVideoTracks(), this.isVideoEnabled);
+    return stream;
+  }
+
+  enableMic(enabled: boolean): void {
+    this.isMicEnabled = enabled;
+    if (this.localStream) setEnabled(this.localStream.getAudioTracks(), enabled);
+    this.notifyListeners();
+  }
+
+  enableVideo(enabled: boolean): void {
+    this.isVideoEnabled = enabled;
+    if (this.localStream) setEnabled(this.localStream.getVideoTracks(), enabled);
+    this.notifyListeners();
+  }
+
+  enableSpeaker(enabled: boolean): void {
+    this.isSpeakerEnabled = enabled;
+    if (this.remoteStream) {
+      this.deps.speaker
+        .setSpeakerphoneOn(enabled)
+        .catch((e: unknown) => console.log('Speaker switch failed: ', errorText(e)));
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Moves the local video to another camera: a new capture, swapped into the sender, the old track
+   * stopped. Each other camera is tried at most once, until one faces the other way.
+   */
+  async switchCamera(): Promise<void> {
+    const stream = this.localStream;
+    const current = stream?.getVideoTracks()[0];
+    if (!stream || !current || this.switchingCamera || this.disposed) return;
+    this.switchingCamera = true;
+    try {
+      const found = await this.captureOtherCamera(current);
+      if (!found) {
+        console.log('return from switch camera is ', this.isFrontCamera);
+        return;
+      }
+      if (this.localStream !== stream || this.disposed) {
+        found.track.stop();
+        return;
+      }
+      found.track.enabled = this.isVideoEnabled;
+      const sender = this.peerConnection?.getSenders().find((s) => s.track === current);
+      try {
+        await sender?.replaceTrack(found.track);
+      } catch (e) {
+        console.log('Camera switch failed: ', errorText(e));
+        found.track.stop();
+        return;
+      }
+      if (this.localStream !== stream || this.disposed) {
+        found.track.stop();
+        return;
+      }
+      stream.removeTrack(current);
+      stream.addTrack(found.track);
+      current.stop();
+      this.isFrontCamera = found.front;
+      console.log('return from switch camera is ', found.front);
+      this.onLocalStream?.(stream);
+    } finally {
+      this.switchingCamera = false;
+    }
+  }
+
+  /** Cancels the session on the back end; a failure is logged and reaches the caller. */
+  async endCall(): Promise<void> {
+    try {
+      const sessionId = this.session?.id;
+      if (!sessionId) throw new Error('The session has no id');
+      await this.deps.signalling.updateSessionStatus({ sessionId, data: { status: 'canceled' } });
+    } catch (e) {
+      console.log(errorText(e));
+      throw e;
+    }
+  }
+
+  /** Whether a hang-up now should ask to end the session (see `shouldAskToEndSession`). */
+  shouldAskToEndSession(now: Date = new Date()): boolean {
+    return shouldAskToEndSession(this.session?.createdAt, this.doctorJoined, now);
+  }
+
+  /** Leaves the call room and removes this view model's signalling handlers; "end-call" stays. */
+  disposeSocketEvents(): void {
+    this.leaveRoom();
+    for (const event of WEBRTC_EVENTS) this.socketManager.off(this, event);
+    this.stopReconnectTimer();
+  }
+
+  unsubscribe(): void {
+    this.releaseLocalStream();
+    this.disposeSocketEvents();
+    this.releasePeerConnection();
+  }
+
+  /** Safe to call twice: the second call finds nothing of its own left to release. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this.build++;
+    this.unsubscribe();
+    this.pendingCandidates = [];
+    this.stopListeningToBus?.();
+    this.stopListeningToBus = undefined;
+    if (this.holdsWakeLock) {
+      this.holdsWakeLock = false;
+      this.deps.wakeLock.disable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
+    }
+    this.onLocalStream = undefined;
+    this.onAddRemoteStream = undefined;
+    this.onRemoveRemoteStream = undefined;
+    super.dispose();
+  }
+
+  private async _createPeerConnection(): Promise<RTCPeerConnection | undefined> {
+    console.log(' _createPeerConnectionupdateWebRtcStatus');
+    const build = ++this.build;
+    const stream = await this.createStream('video');
+    if (build !== this.build || this.disposed) {
+      // A newer build or the page's closing overtook this capture: never leave the camera on.
+      stopTracks(stream);
+      return undefined;
+    }
+    this.localStream = stream;
+    this.onLocalStream?.(stream);
+    let connection: RTCPeerConnection;
+    try {
+      connection = this.deps.createPeerConnection(this.iceServers);
+    } catch (e) {
+      this.releaseLocalStream();
+      throw e;
+    }
+    this.peerConnection = connection;
+    for (const track of stream.getTracks()) connection.addTrack(track, stream);
+    connection.onicecandidate = (event) => this.onLocalCandidate(connection, event.candidate);
+    connection.ontrack = (event) => this.onRemoteTrack(connection, event);
+    return connection;
+  }
+
+  private async _createOffer(connection: RTCPeerConnection): Promise<void> {
+    console.log('_createOfferupdateWebRtcStatus');
+    try {
+      const offer = await connection.createOffer(this.sdpConstraints);
+      if (connection !== this.peerConnection) return;
+      await connection.setLocalDescription(offer);
+      if (connection !== this.peerConnection) return;
+      this.send('offer', { description: { sdp: offer.sdp, type: offer.type }, media: 'video' });
+    } catch (e) {
+      console.log('_createOffer failed: ', errorText(e));
+    }
+  }
+
+  private async _createAnswer(connection: RTCPeerConnection): Promise<void> {
+    console.log('_createAnswerupdateWebRtcStatus');
+    try {
+      // Browsers take no answer options: what we receive was settled by the offer.
+      const answer = await connection.createAnswer();
+      if (connection !== this.peerConnection) return;
+      await connection.setLocalDescription(answer);
+      if (connection !== this.peerConnection) return;
+      this.send('answer', { description: { sdp: answer.sdp, type: answer.type } });
+    } catch (e) {
+      console.log('_createAnswer failed: ', errorText(e));
+    }
+  }
+
+  private async _establishConnection(): Promise<void> {
+    this.enableMic(this.isMicEnabled);
+    this.enableVideo(this.isVideoEnabled);
+    this.enableSpeaker(this.isSpeakerEnabled);
+  }
+
+  /** "offer": the doctor's side offers; we rebuild and answer. */
+  private async handleOffer(payload: unknown): Promise<void> {
+    if (this.isOver()) return;
+    console.log('offer');
+    const description = readDescription(payload);
+    if (!description) {
+      console.log('offer ignored: the payload holds no usable description');
+      return;
+    }
+    this.releaseLocalStream();
+    this.releasePeerConnection();
+    try {
+      const connection = await this._createPeerConnection();
+      if (!connection) return;
+      await connection.setRemoteDescription(description);
+      if (connection !== this.peerConnection) return;
+      await this.addPendingCandidates(connection);
+      await this._createAnswer(connection);
+      if (connection !== this.peerConnection) return;
+      this.state = CallingState.Calling;
+      this.doctorJoined = true;
+      this.notifyListeners();
+    } catch (e) {
+      console.log('offer failed: ', errorText(e));
+    }
+  }
+
+  /** "answer": the doctor's side answers our offer. */
+  private async handleAnswer(payload: unknown): Promise<void> {
+    if (this.isOver()) return;
+    console.log('answer');
+    const description = readDescription(payload);
+    if (!description) {
+      console.log('answer ignored: the payload holds no usable description');
+      return;
+    }
+    const connection = this.peerConnection;
+    if (connection) {
+      try {
+        await connection.setRemoteDescription(description);
+      } catch (e) {
+        console.log('answer failed: ', errorText(e));
+        return;
+      }
+      if (connection === this.peerConnection) await this.addPendingCandidates(connection);
+    }
+    this.doctorJoined = true;
+    this.state = CallingState.Calling;
+    this.notifyListeners();
+  }
+
+  /** "candidate": one of the doctor's ICE candidates. */
+  private async handleCandidate(payload: unknown): Promise<void> {
+    if (this.isOver()) return;
+    console.log('candidate');
+    const candidate = readCandidate(payload);
+    if (!candidate) {
+      console.log('candidate ignored: the payload holds no usable candidate');
+      return;
+    }
+    const connection = this.peerConnection;
+    // A candidate can only be added once the remote description is in place; until then it waits.
+    if (!connection || !connection.remoteDescription) {
+      if (this.pendingCandidates.length < MAX_PENDING_CANDIDATES) this.pendingCandidates.push(candidate);
+      else console.log('candidate dropped: too many waiting for the remote description');
+      return;
+    }
+    try {
+      await connection.addIceCandidate(candidate);
+    } catch (e) {
+      console.log('candidate failed: ', errorText(e));
+    }
+  }
+
+  /** "end-call": the doctor ended the call. Runs even after dispose, to clear the session status. */
+  private handleEndCall(payload: unknown): void {
+    console.log('end call socket ', describePayload(payload));
+    try {
+      this.deps.clearUserSessionStatus();
+    } catch (e) {
+      console.log('Clearing the session status failed: ', errorText(e));
+    }
+    this.state = CallingState.Ending;
+    if (!this.disposed) {
+      // Nothing more to send or show: the camera and microphone go off with the call.
+      this.build++;
+      this.releaseLocalStream();
+      this.releasePeerConnection();
+      this.pendingCandidates = [];
+    }
+    if (!this.isEndNotified) {
+      this.notifyListeners();
+      this.isEndNotified = true;
+    }
+  }
+
+  // Once the page has gone or the doctor has ended the call, signalling has nothing left to do.
+  private isOver(): boolean {
+    return this.disposed || this.state === CallingState.Ending;
+  }
+
+  private onSocketConnecting(event: SocketConnectingEvent): void {
+    if (this.disposed) return;
+    console.log('SocketConnectingEvent---> ', event.isConnected);
+    if (event.isConnected) {
+      this.isSocketConnected = true;
+      this.disposeSocketEvents();
+      if (this.session) this.init(this.session);
+    } else {
+      this.isSocketConnected = false;
+      this.notifyListeners();
+    }
+  }
+
+  private onLocalCandidate(connection: RTCPeerConnection, candidate: RTCIceCandidate | null): void {
+    // A null candidate marks the end of gathering; nothing to send.
+    if (!candidate || connection !== this.peerConnection || this.disposed) return;
+    console.log(' onIceCandidate');
+    this.send('candidate', {
+      candidate: {
+        sdpMLineIndex: candidate.sdpMLineIndex,
+        sdpMid: candidate.sdpMid,
+        candidate: candidate.candidate,
+      },
+    });
+  }
+
+  private onRemoteTrack(connection: RTCPeerConnection, event: RTCTrackEvent): void {
+    if (connection !== this.peerConnection || this.disposed) return;
+    const stream = event.streams[0];
+    if (!stream) {
+      // A track sent without a stream: gather such tracks in one stream of our own.
+      if (this.remoteStream) this.remoteStream.addTrack(event.track);
+      else this.announceRemoteStream(this.deps.newMediaStream([event.track]));
+      return;
+    }
+    // One announcement per stream, although each of its tracks arrives on its own.
+    if (stream !== this.remoteStream) this.announceRemoteStream(stream);
+  }
+
+  private announceRemoteStream(stream: MediaStream): void {
+    this.remoteStream = stream;
+    stream.addEventListener('removetrack', () => {
+      if (this.remoteStream === stream && stream.getTracks().length === 0) this.forgetRemoteStream();
+    });
+    this.onAddRemoteStream?.(stream);
+    void this._establishConnection();
+  }
+
+  private forgetRemoteStream(): void {
+    const stream = this.remoteStream;
+    this.remoteStream = undefined;
+    if (stream) this.onRemoveRemoteStream?.(stream);
+  }
+
+  private async addPendingCandidates(connection: RTCPeerConnection): Promise<void> {
+    const waiting = this.pendingCandidates;
+    this.pendingCandidates = [];
+    for (const candidate of waiting) {
+      try {
+        await connection.addIceCandidate(candidate);
+      } catch (e) {
+        console.log('candidate failed: ', errorText(e));
+      }
+    }
+  }
+
+  private async captureOtherCamera(
+    current: MediaStreamTrack,
+  ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
+    const wantFront = !this.isFrontCamera;
+    for (const video of await this.otherCameraConstraints(current, wantFront)) {
+      let track: MediaStreamTrack | undefined;
+      try {
+        const capture = await this.deps.mediaDevices.getUserMedia({ audio: false, video });
+        [track] = capture.getVideoTracks();
+        for (const extra of capture.getTracks()) if (extra !== track) extra.stop();
+      } catch (e) {
+        console.log('Camera switch: a camera could not be opened: ', errorText(e));
+        continue;
+      }
+      if (!track) continue;
+      const front = reportsFront(track, wantFront);
+      if (front !== this.isFrontCamera) return { track, front };
+      track.stop();
+    }
+    return undefined;
+  }
+
+  /** One capture per other camera, starting after the current one; by facing when none is listed. */
+  private async otherCameraConstraints(
+    current: MediaStreamTrack,
+    wantFront: boolean,
+  ): Promise<MediaTrackConstraints[]> {
+    let cameras: MediaDeviceInfo[] = [];
+    try {
+      cameras = (await this.deps.mediaDevices.enumerateDevices()).filter(
+        (device) => device.kind === 'videoinput' && device.deviceId !== '',
+      );
+    } catch (e) {
+      console.log('Camera switch: cameras could not be listed: ', errorText(e));
+    }
+    const currentId = current.getSettings().deviceId;
+    const at = cameras.findIndex((camera) => camera.deviceId === currentId);
+    const others = at < 0 ? cameras : [...cameras.slice(at + 1), ...cameras.slice(0, at)];
+    if (others.length === 0) return [{ ...VIDEO_QUALITY, facingMode: { exact: facing(wantFront) } }];
+    return others.map((camera) => ({ ...VIDEO_QUALITY, deviceId: { exact: camera.deviceId } }));
+  }
+
+  private send(event: string, data: Record<string, unknown>): void {
+    const sessionId = this.session?.id;
+    if (!sessionId) return;
+    const report = (e: unknown) =>
+      (this.deps.reportError ?? logError)(new Error(`web-rtc-status "${event}" failed: ${errorText(e)}`));
+    try {
+      this.deps.signalling.updateWebRtcStatus({ sessionId, event, data }).catch(report);
+    } catch (e) {
+      report(e);
+    }
+  }
+
+  private leaveRoom(): void {
+    const room = this.joinedRoom;
+    if (room === undefined) return;
+    this.joinedRoom = undefined;
+    try {
+      this.socketManager.unsubscribe(room);
+    } catch (e) {
+      console.log('Could not leave the call room: ', errorText(e));
+    }
+  }
+
+  private startReconnectTimer(): void {
+    this.stopReconnectTimer();
+    this.reconnectTimer = this.deps.timers.setInterval(() => this.onTimerTick(), RECONNECT_PERIOD_MS);
+  }
+
+  private stopReconnectTimer(): void {
+    if (this.reconnectTimer === undefined) return;
+    this.deps.timers.clearInterval(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+
+  private onTimerTick(): void {
+    console.log('socket--> connecting...');
+    try {
+      this.socketManager.connect();
+    } catch (e) {
+      console.log('socket connect failed: ', errorText(e));
+    }
+    console.log('socket connected--> ', this.socketManager.socket?.connected ?? false);
+  }
+
+  private releaseLocalStream(): void {
+    const stream = this.localStream;
+    this.localStream = undefined;
+    if (stream) stopTracks(stream);
+  }
+
+  private releasePeerConnection(): void {
+    const connection = this.peerConnection;
+    this.peerConnection = undefined;
+    if (connection) {
+      connection.onicecandidate = null;
+      connection.ontrack = null;
+      connection.close();
+    }
+    // The doctor's stream ends with the connection that carried it.
+    this.forgetRemoteStream();
+  }
+}
+
+/** What a page passes to `createCallViewModel`: the two links to parts built elsewhere, and any fakes. */
+export type CallViewModelWiring = Pick<CallViewModelDeps, 'signalling' | 'clearUserSessionStatus'> &
+  Partial<CallViewModelDeps>;
+
+/** Builds a call view model over the real browser, socket and bus, and starts it for `session`. */
+export function createCallViewModel(session: CallSession, wiring: CallViewModelWiring): CallViewModel {
+  const viewModel = new CallViewModel({
+    socketManager: wiring.socketManager ?? SocketManager.getInstance(),
+    signalling: wiring.signalling,
+    eventBus: wiring.eventBus ?? appEventBus,
+    mediaDevices: wiring.mediaDevices ?? browserMediaDevices(),
+    createPeerConnection:
+      wiring.createPeerConnection ?? ((configuration) => new RTCPeerConnection(configuration)),
+    newMediaStream: wiring.newMediaStream ?? ((tracks) => new MediaStream(tracks)),
+    timers: wiring.timers ?? {
+      setInterval: (callback, ms) => window.setInterval(callback, ms),
+      clearInterval: (handle) => window.clearInterval(handle as number),
+    },
+    iceServers: wiring.iceServers ?? readConfig('iceServers') ?? Config.prodConstants.iceServers,
+    wakeLock: wiring.wakeLock ?? platformWakeLock,
+    speaker: wiring.speaker ?? platformSpeaker,
+    clearUserSessionStatus: wiring.clearUserSessionStatus,
+    reportError: wiring.reportError,
+  });
+  viewModel.init(session);
+  return viewModel;
+}
+
+function browserMediaDevices(): CallMediaDevices {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (devices) return devices;
+  // Insecure pages and old web views have no media devices: the call then fails with this message.
+  const missing = () => Promise.reject(new Error('Camera and microphone are not available here'));
+  return { getUserMedia: missing, enumerateDevices: missing };
+}
+
+function setEnabled(tracks: MediaStreamTrack[], enabled: boolean): void {
+  for (const track of tracks) track.enabled = enabled;
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function facing(front: boolean): string {
+  return front ? 'user' : 'environment';
+}
+
+/** The facing the new camera reports; a camera that reports none counts as the one asked for. */
+function reportsFront(track: MediaStreamTrack, wantFront: boolean): boolean {
+  const reported = track.getSettings().facingMode;
+  if (reported === 'user') return true;
+  if (reported === 'environment' || reported === 'left' || reported === 'right') return false;
+  return wantFront;
+}
+
+function logError(error: Error): void {
+  console.log(error.message);
+}

@@ -7,6 +7,8 @@ export interface Fault {
   path?: string;
   status?: number;
   body?: unknown;
+  /** The answer's content type, e.g. "application/json" with a text body that is not JSON. */
+  contentType?: string;
   delayMs?: number;
   drop?: boolean;
   times?: number;
@@ -47,7 +49,8 @@ export class FaultQueue {
         if (fault.status !== undefined) {
           res.status(fault.status);
           if (fault.body === undefined) res.end();
-          else if (typeof fault.body === 'string') res.type('text/plain').send(fault.body);
+          else if (typeof fault.body === 'string')
+            res.type(fault.contentType ?? 'text/plain').send(fault.body);
           else res.json(fault.body);
           return;
         }

@@ -1,87 +1,113 @@
-import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { io as connect } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
 
-import { startStandIn, type StandIn } from './server';
+import { SEED } from './seed';
+import { nextEvent, record, settle, setUpStandIn } from './test_support';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await post('/__control/reset', {});
-});
-
-async function post(path: string, body: unknown) {
-  const res = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-function openSocket(userId: string): Promise<Socket> {
-  const socket = connect(`${standIn.url}?authorization=tokenid--${userId}`, {
-    path: '/io',
-    transports: ['websocket'],
-    forceNew: true,
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
+const stand = setUpStandIn();
+const { demo, blocked } = SEED.patients;
 
 describe('stand-in', () => {
   it('answers the version gate and lets a test change it', async () => {
-    expect(await (await fetch(standIn.url + '/')).json()).toEqual({
-      iosVersion: 2.2,
-      forceUpdatePatientVersion: 2.2,
-    });
-    await post('/__control/config', { forceUpdatePatientVersion: 3 });
-    expect((await (await fetch(standIn.url + '/')).json()).forceUpdatePatientVersion).toBe(3);
+    expect((await stand.call('GET', '/')).body).toEqual({ iosVersion: 2.2, forceUpdatePatientVersion: 2.2 });
+    await stand.control('/config', { forceUpdatePatientVersion: 3 });
+    expect((await stand.call('GET', '/')).body.forceUpdatePatientVersion).toBe(3);
   });
 
   it('answers a queued fault once, then behaves again', async () => {
-    await post('/__control/fault', { method: 'GET', path: '/', status: 503, body: { message: 'down' } });
-    const first = await fetch(standIn.url + '/');
-    expect(first.status).toBe(503);
-    expect(await first.json()).toEqual({ message: 'down' });
-    expect((await fetch(standIn.url + '/')).status).toBe(200);
+    await stand.control('/fault', { method: 'GET', path: '/', status: 503, body: { message: 'down' } });
+    const first = await stand.call('GET', '/');
+    expect(first).toMatchObject({ status: 503, body: { message: 'down' } });
+    expect((await stand.call('GET', '/')).status).toBe(200);
+  });
+
+  it('holds an answer back for the delay a fault asks for', async () => {
+    await stand.control('/fault', { path: '/', delayMs: 300 });
+    const started = Date.now();
+    expect((await stand.call('GET', '/')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
   it('drops a connection without an answer when asked', async () => {
-    await post('/__control/fault', { path: '/', drop: true });
-    await expect(fetch(standIn.url + '/')).rejects.toThrow();
+    await stand.control('/fault', { path: '/', drop: true });
+    await expect(fetch(stand.url + '/')).rejects.toThrow();
+  });
+
+  it.each([
+    ['an unknown route', 'GET', '/nothing-here', undefined, 404, 'Not Found'],
+    ['malformed JSON', 'POST', '/auth/local', '{"mobile": ', 400, expect.any(String)],
+  ])('answers %s with a JSON message', async (_case, method, path, raw, status, message) => {
+    const res = await fetch(stand.url + path, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: raw,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ message });
   });
 
   it('delivers an event to the sockets of one user only', async () => {
-    const mine = await openSocket('u1');
-    const other = await openSocket('u2');
-    const heard: unknown[] = [];
-    other.on('profile-change', () => heard.push('wrong user'));
-    const got = new Promise((resolve) => mine.once('profile-change', resolve));
-    expect(await post('/__control/emit', { userId: 'u1', event: 'profile-change', data: { a: 1 } })).toEqual({
+    const mine = await stand.socket(demo);
+    const other = await stand.socket(blocked);
+    const heard = record(other, 'profile-change');
+    const got = nextEvent(mine, 'profile-change');
+    expect(await stand.control('/emit', { userId: demo, event: 'profile-change', data: { a: 1 } })).toEqual({
       delivered: 1,
     });
     expect(await got).toEqual({ a: 1 });
+    await settle();
     expect(heard).toEqual([]);
-    mine.close();
-    other.close();
   });
 
   it.each([
     ['server', 'io server disconnect'],
     ['transport', 'transport close'],
   ])('disconnects a socket as %s', async (how, reason) => {
-    const socket = await openSocket('u3');
-    const gone = new Promise((resolve) => socket.once('disconnect', resolve));
-    await post('/__control/disconnect', { userId: 'u3', how });
+    const socket = await stand.socket(demo);
+    const gone = nextEvent(socket, 'disconnect');
+    await stand.control('/disconnect', { userId: demo, how });
     expect(await gone).toBe(reason);
+  });
+
+  it.each([
+    ['no token', (_token: string) => `id--${demo}`],
+    ['an unknown token', (_token: string) => `not-a-tokenid--${demo}`],
+    ["another user's token", (token: string) => `${token}id--${blocked}`],
+    ['no user id', (token: string) => token],
+  ])('refuses a socket with %s', async (_case, authorization) => {
+    const token = await stand.login(demo);
+    const socket = connect(`${stand.url}?authorization=${encodeURIComponent(authorization(token))}`, {
+      path: '/io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));
     socket.close();
+    expect(error.message).toMatch(/Unauthorised/);
+  });
+
+  describe('CORS', () => {
+    it.each(['http://localhost:8100', 'http://127.0.0.1:4320', 'capacitor://localhost', 'http://localhost'])(
+      'lets the app at %s send the Authorization header',
+      async (origin) => {
+        const res = await fetch(stand.url + `/users/${demo}`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'PUT',
+            'Access-Control-Request-Headers': 'authorization,content-type',
+          },
+        });
+        expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+        expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+      },
+    );
+
+    it('gives no CORS grant to another site', async () => {
+      const res = await fetch(stand.url + '/', { headers: { Origin: 'https://evil.example' } });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    });
   });
 });

@@ -4,16 +4,34 @@ import type { AddressInfo } from 'node:net';
 import cors from 'cors';
 import express, { type Express } from 'express';
 import multer from 'multer';
-import { Server as SocketServer, type Socket } from 'socket.io';
+import { Server as SocketServer } from 'socket.io';
 
+import { clearTimers, type StandInContext } from './context';
+import { controlRouter } from './control';
 import { FaultQueue } from './faults';
-import { seedState, type StandInState } from './state';
+import { fileRoutes } from './files';
+import { errorHandler } from './http_util';
+import { Hub, type SignalMessage } from './hub';
+import { paymentPageRoutes } from './payment_page';
+import { type LoggedRequest, RequestLog } from './request_log';
+import { authRoutes } from './routes/auth';
+import { doctorRoutes } from './routes/doctors';
+import { sessionRoutes } from './routes/sessions';
+import { transactionRoutes } from './routes/transactions';
+import { userRoutes } from './routes/users';
+import { seedState, type StandInSettings, type StandInState } from './state';
 
 export interface StandInOptions {
   port?: number;
   host?: string;
-  /** Log each request on the console. */
+  /** Log each request on the console (method and path only). */
   verbose?: boolean;
+  /** The address the app reaches the stand-in at, for the URLs it hands out; default http://host:port. */
+  publicUrl?: string;
+  /** Browser origins allowed besides the app's usual ones. */
+  origins?: string[];
+  /** Settings every reset starts from. */
+  settings?: Partial<StandInSettings>;
 }
 
 export interface StandIn {
@@ -22,117 +40,136 @@ export interface StandIn {
   app: Express;
   io: SocketServer;
   state: () => StandInState;
+  /** The requests received so far (the control API's log). */
+  requests: () => LoggedRequest[];
+  /** Hears every relayed call-signalling message; returns the function that stops listening. */
+  onSignal: (listener: (message: SignalMessage) => void) => () => void;
+  /** Sends the doctor's side of a session's call to the patient; answers the sockets reached. */
+  sendAsDoctor: (sessionId: string, event: string, data?: Record<string, unknown>) => number;
   close: () => Promise<void>;
 }
 
-// Sockets by user id, from the "id--" part of the connection's authorization query.
-type SocketsByUser = Map<string, Set<Socket>>;
+/** Where the app runs: the dev server, the browser tests' build, and the native shells. */
+export const APP_ORIGINS = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'http://127.0.0.1:4320',
+  'http://localhost:4320',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+const UPLOAD_LIMIT = 20 * 1024 * 1024;
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  let state = seedState();
-  const faults = new FaultQueue();
-  const sockets: SocketsByUser = new Map();
+  const host = options.host ?? '127.0.0.1';
+  const origins = new Set([...APP_ORIGINS, ...(options.origins ?? [])]);
+  const originAllowed = (origin: string | undefined) => origin === undefined || origins.has(origin);
 
   const app = express();
+  const http: HttpServer = createServer(app);
+  const io = new SocketServer(http, {
+    path: '/io',
+    transports: ['websocket'],
+    cors: { origin: [...origins] },
+    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin)),
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+  const publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
+
+  let state = seedState(publicUrl, options.settings);
+  const hub = new Hub(io, () => state);
+  const ctx: StandInContext = {
+    get state() {
+      return state;
+    },
+    publicUrl,
+    hub,
+    timers: new Set(),
+  };
+  const faults = new FaultQueue();
+  const log = new RequestLog();
+  const reset = (settings?: Partial<StandInSettings>) => {
+    clearTimers(ctx);
+    io.disconnectSockets(true);
+    state = seedState(publicUrl, { ...options.settings, ...settings });
+    faults.clear();
+    log.clear();
+    hub.clearMessages();
+  };
+
   app.disable('x-powered-by');
-  app.use(cors({ origin: true, credentials: false, allowedHeaders: ['Authorization', 'Content-Type'] }));
-  app.use(express.json({ limit: '5mb' }));
+  app.use(
+    cors({
+      origin: (origin, callback) => callback(null, originAllowed(origin)),
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    }),
+  );
   if (options.verbose) {
     app.use((req, _res, next) => {
-      console.log(`[stand-in] ${req.method} ${req.originalUrl}`);
+      console.log(`[stand-in] ${req.method} ${req.path}`);
       next();
     });
   }
+  app.use(express.json({ limit: '5mb' }));
+  // Multipart bodies (document uploads, profile photos) are parsed into memory. File names keep
+  // their path, as the app sends them, so that the request log shows them unchanged.
+  app.use(
+    multer({
+      storage: multer.memoryStorage(),
+      preservePath: true,
+      limits: { fileSize: UPLOAD_LIMIT, files: 20 },
+    }).any(),
+  );
+  app.use(log.middleware());
   app.use(faults.middleware());
-  // Multipart bodies (document uploads, profile photos) are parsed into memory.
-  app.use(multer({ storage: multer.memoryStorage(), limits: { fileSize: 20 * 1024 * 1024 } }).any());
+
+  app.use('/__control', controlRouter({ ctx, faults, log, reset }));
 
   // The version gate answer.
   app.get('/', (_req, res) => {
     res.json(state.config);
   });
+  const api = express.Router();
+  authRoutes(api, ctx);
+  userRoutes(api, ctx);
+  doctorRoutes(api, ctx);
+  sessionRoutes(api, ctx);
+  transactionRoutes(api, ctx);
+  paymentPageRoutes(api, ctx);
+  fileRoutes(api, () => state);
+  app.use(api);
 
-  // Control API for tests: never part of the real back end.
-  const control = express.Router();
-  control.post('/reset', (_req, res) => {
-    state = seedState();
-    faults.clear();
-    res.json({ ok: true });
+  app.use((_req, res) => {
+    res.status(404).json({ message: 'Not Found' });
   });
-  control.post('/config', (req, res) => {
-    state.config = { ...state.config, ...(req.body as object) };
-    res.json(state.config);
-  });
-  control.post('/fault', (req, res) => {
-    faults.add(req.body);
-    res.json({ ok: true });
-  });
-  control.post('/emit', (req, res) => {
-    const { userId, event, data } = req.body as { userId: string; event: string; data?: unknown };
-    const targets = sockets.get(String(userId)) ?? new Set();
-    for (const s of targets) s.emit(event, data);
-    res.json({ delivered: targets.size });
-  });
-  control.post('/disconnect', (req, res) => {
-    // "server": the server closes the socket ("io server disconnect" on the client);
-    // "transport": the connection drops under it and the client reconnects the same socket.
-    const { userId, how } = req.body as { userId: string; how: 'server' | 'transport' };
-    const targets = [...(sockets.get(String(userId)) ?? [])];
-    for (const s of targets) {
-      if (how === 'transport') s.conn.close();
-      else s.disconnect(true);
-    }
-    res.json({ disconnected: targets.length });
-  });
-  control.get('/sockets', (_req, res) => {
-    res.json(Object.fromEntries([...sockets].map(([id, set]) => [id, set.size])));
-  });
-  app.use('/__control', control);
-
-  const http: HttpServer = createServer(app);
-  const io = new SocketServer(http, {
-    path: '/io',
-    transports: ['websocket'],
-    cors: { origin: true },
-  });
-
-  io.on('connection', (socket) => {
-    const userId = userIdOf(socket.handshake.query.authorization);
-    if (userId) {
-      if (!sockets.has(userId)) sockets.set(userId, new Set());
-      sockets.get(userId)!.add(socket);
-    }
-    socket.on('subscribe', (room: unknown) => {
-      if (typeof room === 'string' && room !== '') void socket.join(room);
-    });
-    socket.on('unsubscribe', (room: unknown) => {
-      if (typeof room === 'string') void socket.leave(room);
-    });
-    socket.on('disconnect', () => {
-      if (userId) sockets.get(userId)?.delete(socket);
-    });
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const port = (http.address() as AddressInfo).port;
+  app.use(errorHandler());
 
   return {
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url,
     port,
     app,
     io,
     state: () => state,
-    // Closing socket.io also closes the HTTP server under it.
-    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
+    requests: () => log.list(),
+    onSignal: (listener) => hub.onSignal(listener),
+    sendAsDoctor: (sessionId, event, data = {}) => {
+      const session = state.sessions.get(sessionId);
+      if (!session) throw new Error(`No session ${sessionId}`);
+      return hub.relay(session, 'doctor', event, data);
+    },
+    close: () => {
+      clearTimers(ctx);
+      // Closing socket.io also closes the HTTP server under it.
+      return new Promise<void>((resolve) => void io.close(() => resolve()));
+    },
   };
-}
-
-// The socket's query carries "<token>id--<user id>".
-function userIdOf(authorization: unknown): string | undefined {
-  if (typeof authorization !== 'string') return undefined;
-  const at = authorization.lastIndexOf('id--');
-  return at < 0 ? undefined : authorization.slice(at + 4) || undefined;
 }

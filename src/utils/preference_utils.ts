@@ -180,6 +180,11 @@ export class PreferenceUtils {
     return PreferenceUtils._opening;
   }
 
+  /** Whether `init` has loaded the values. */
+  static isOpen(): boolean {
+    return PreferenceUtils._values !== undefined;
+  }
+
   static getInstance(): PreferenceUtils {
     PreferenceUtils._instance ??= new PreferenceUtils();
     return PreferenceUtils._instance;

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+
+import { samplePng } from './files';
+import type { LoggedRequest } from './request_log';
+import { SEED } from './seed';
+import { nextEvent, setUpStandIn } from './test_support';
+
+const stand = setUpStandIn();
+const { demo, blocked } = SEED.patients;
+
+describe('request log', () => {
+  it('records method, path, query, headers and body of what arrived, in order', async () => {
+    const token = await stand.login(demo);
+    await stand.call('POST', '/auth/local', { body: { mobile: '+201000000001', roles: ['patient'] } });
+    await stand.call(
+      'GET',
+      `/users/${demo}/sessions?sort=-created_at&doctor=${SEED.doctors.ahmed}&limit=50`,
+      {
+        token,
+      },
+    );
+
+    const log = await stand.control<LoggedRequest[]>('/requests');
+    expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /auth/local',
+      `GET /users/${demo}/sessions`,
+    ]);
+    const [signIn, sessions] = log;
+    expect(signIn.body).toEqual({ mobile: '+201000000001', roles: ['patient'] });
+    expect(signIn.headers.authorization).toBeUndefined();
+    expect(sessions.query).toEqual({ sort: '-created_at', doctor: SEED.doctors.ahmed, limit: '50' });
+    // The token arrives bare, exactly as the app stored it.
+    expect(sessions.headers.authorization).toBe(token);
+    expect(sessions.status).toBe(200);
+    expect(sessions.seq).toBeGreaterThan(signIn.seq);
+  });
+
+  it('records the "data" field and the file parts of a multipart request', async () => {
+    const token = await stand.login(demo);
+    const form = new FormData();
+    form.append('data', JSON.stringify({ name: 'Radiology', files: [] }));
+    form.append(
+      'documents',
+      new Blob([new Uint8Array(samplePng([1, 1, 1]))], { type: 'image/png' }),
+      '/tmp/x.png',
+    );
+    await stand.call('PUT', `/users/${demo}/documents`, { token, form });
+
+    const [entry] = await stand.control<LoggedRequest[]>('/requests', { method: 'PUT' });
+    expect(entry.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(entry.body).toEqual({ data: JSON.stringify({ name: 'Radiology', files: [] }) });
+    expect(entry.files).toEqual([
+      { field: 'documents', name: '/tmp/x.png', type: 'image/png', size: expect.any(Number) },
+    ]);
+  });
+
+  it('filters by method, path (with "*") and sequence, by POST body or GET query', async () => {
+    const token = await stand.login(demo);
+    await stand.call('GET', '/');
+    await stand.call('GET', `/users/${demo}`, { token });
+    await stand.call('GET', `/users/${demo}/doctors`, { token });
+    await stand.call('PUT', `/users/${demo}`, { token, body: {} });
+
+    const paths = (list: LoggedRequest[]) => list.map((r) => r.path);
+    expect(paths(await stand.control('/requests', { path: `/users/${demo}*`, method: 'get' }))).toEqual([
+      `/users/${demo}`,
+      `/users/${demo}/doctors`,
+    ]);
+    const all = await stand.control<LoggedRequest[]>('/requests');
+    expect(paths(await stand.control('/requests', { since: all[1].seq }))).toEqual([
+      `/users/${demo}/doctors`,
+      `/users/${demo}`,
+    ]);
+    const viaGet = await stand.call<LoggedRequest[]>('GET', `/__control/requests?method=PUT`);
+    expect(paths(viaGet.body)).toEqual([`/users/${demo}`]);
+  });
+
+  it('leaves out control calls and pre-flights, records faulted requests, and clears', async () => {
+    await stand.control('/fault', { path: '/', status: 500 });
+    await stand.call('GET', '/');
+    await fetch(stand.url + '/', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET' },
+    });
+    const log = await stand.control<LoggedRequest[]>('/requests');
+    expect(log.map((r) => [r.method, r.path, r.status])).toEqual([['GET', '/', 500]]);
+
+    await stand.control('/requests/clear');
+    expect(await stand.control('/requests')).toEqual([]);
+  });
+});
+
+describe('control calls', () => {
+  it('resets the seed, the tokens and the log', async () => {
+    const token = await stand.login(demo);
+    await stand.call('PUT', `/users/${demo}`, { token, body: { first_name: 'Changed' } });
+    await stand.control('/reset');
+    expect(stand.standIn.state().users.get(demo)!.first_name).toBe('Mona');
+    expect((await stand.call('GET', `/users/${demo}`, { token })).status).toBe(401);
+    expect(await stand.control('/requests')).toEqual([
+      expect.objectContaining({ path: `/users/${demo}`, status: 401 }),
+    ]);
+  });
+
+  it.each([
+    ['blocks an account', { app_status: 'blocked' }],
+    [
+      'puts the patient in a session',
+      { session_status: 'in-session', session_id: SEED.sessions.ahmedRegular },
+    ],
+    ['changes the balance', { wallet: { balance: 42 } }],
+  ])('%s and emits profile-change', async (_case, fields) => {
+    const socket = await stand.socket(demo);
+    const changed = nextEvent(socket, 'profile-change');
+    const answer = await stand.control('/users/set', { userId: demo, fields });
+    expect(answer).toMatchObject(fields);
+    await changed;
+    const token = await stand.login(demo);
+    expect((await stand.call('GET', `/users/${demo}`, { token })).body).toMatchObject(fields);
+  });
+
+  it('signs a user in without the code step', async () => {
+    const answer = await stand.control('/login', { mobile: SEED.phones.blocked });
+    expect(answer).toMatchObject({
+      id: blocked,
+      user: { _id: blocked, app_status: 'blocked', token: answer.token },
+    });
+    expect((await stand.call('GET', `/users/${blocked}`, { token: answer.token })).status).toBe(200);
+  });
+
+  it('lists the rooms and sockets of each user', async () => {
+    const socket = await stand.socket(demo);
+    await socket.emitWithAck('subscribe', { room: 'triaging' });
+    expect(await stand.control('/sockets')).toEqual({ [demo]: 1 });
+    expect(await stand.control('/rooms')).toEqual({ triaging: [demo] });
+    await socket.emitWithAck('unsubscribe', { room: 'triaging' });
+    expect(await stand.control('/rooms')).toEqual({});
+    const messages = await stand.control<{ event: string; payload: unknown }[]>('/socket-messages');
+    expect(messages.map((m) => [m.event, m.payload])).toEqual([
+      ['subscribe', { room: 'triaging' }],
+      ['unsubscribe', { room: 'triaging' }],
+    ]);
+  });
+
+  it('emits an event to a room', async () => {
+    const socket = await stand.socket(demo);
+    await socket.emitWithAck('subscribe', { room: 'nursing' });
+    const heard = nextEvent(socket, 'type-doctors-change');
+    expect(
+      await stand.control('/emit', { room: 'nursing', event: 'type-doctors-change', data: { n: 1 } }),
+    ).toEqual({
+      delivered: 1,
+    });
+    expect(await heard).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['an unknown user', '/users/set', { userId: 'nobody', fields: {} }, 404],
+    ['fields that are not an object', '/users/set', { userId: demo, fields: 'x' }, 400],
+    ['an unknown setting', '/settings', { colour: 1 }, 400],
+    [
+      'finishing a session that has not started',
+      '/sessions/finish',
+      { sessionId: SEED.sessions.ahmedRegular },
+      400,
+    ],
+    [
+      'a signal the doctor cannot send',
+      '/signal',
+      { sessionId: SEED.sessions.ahmedRegular, event: 'join-call' },
+      400,
+    ],
+  ])('answers a clear error for %s', async (_case, path, body, status) => {
+    const res = await stand.call('POST', `/__control${path}`, { body });
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  it('changes the demo code', async () => {
+    await stand.control('/settings', { demoCode: '5678' });
+    const signIn = await stand.call('POST', '/auth/local', { body: { mobile: SEED.phones.demo } });
+    const verify = (code: string) =>
+      stand.call('POST', '/auth/local/verify', { body: { id: signIn.body._id, token: code } });
+    expect((await verify('1234')).status).toBe(400);
+    expect((await verify('5678')).status).toBe(200);
+  });
+});

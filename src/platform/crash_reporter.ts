@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Where uncaught errors go: Firebase Crashlytics on a phone, the console in a browser. */
+export interface CrashReporter {
+  recordError(error: unknown, context?: string): void;
+}
+
+const consoleReporter: CrashReporter = {
+  recordError: (error, context) => console.error(`Uncaught${context ? ` (${context})` : ''}:`, error),
+};
+
+function nativeReporter(): CrashReporter {
+  return {
+    recordError: (error, context) => {
+      consoleReporter.recordError(error, context);
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      void import('@capacitor-firebase/crashlytics')
+        .then(({ FirebaseCrashlytics }) =>
+          FirebaseCrashlytics.recordException({ message: context ? `${context}: ${message}` : message }),
+        )
+        .catch(() => undefined);
+    },
+  };
+}
+
+export const crashReporter: CrashReporter = Capacitor.isNativePlatform() ? nativeReporter() : consoleReporter;
+
+/** Sends every uncaught error and unhandled rejection to the crash reporter; the app keeps running. */
+export function installCrashHandlers(target: Window = window, reporter: CrashReporter = crashReporter): void {
+  target.addEventListener('error', (event) => reporter.recordError(event.error ?? event.message, 'error'));
+  target.addEventListener('unhandledrejection', (event) => reporter.recordError(event.reason, 'promise'));
+}
+
+/**
+ * Starts work that nobody awaits; a failure goes to the crash reporter instead of becoming an
+ * unhandled rejection.
+ */
+export function unawaited(work: Promise<unknown> | (() => Promise<unknown>), label?: string): void {
+  const promise = typeof work === 'function' ? Promise.resolve().then(work) : work;
+  promise.catch((error: unknown) => crashReporter.recordError(error, label));
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { User } from '../models/user';
+import type { ConfigRepository } from '../repositories/config_repository';
+import type { UserRepository } from '../repositories/user_repository';
+import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
+import { HttpClient } from '../web_services/http_client';
+import { AppStatus, AppStatusViewModel, ONBOARDING_DELAY_MS } from './app_status_model';
+
+function viewModel(config: () => Promise<unknown>, profile: () => Promise<User> = async () => new User()) {
+  return new AppStatusViewModel({
+    configRepository: { serverGetConfigs: config } as ConfigRepository,
+    userRepository: { profile } as unknown as UserRepository,
+  });
+}
+
+const prefs = () => PreferenceUtils.getInstance();
+
+beforeEach(async () => {
+  HttpClient.reset();
+  PreferenceUtils.replaceStore(new MemoryPreferenceStore());
+  await PreferenceUtils.init();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the version gate', () => {
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ['a forced version equal to this one', { iosVersion: 2.2, forceUpdatePatientVersion: 2.2 }, false, '2.2'],
+    ['a higher forced version', { iosVersion: 3, forceUpdatePatientVersion: 2.3 }, true, '3'],
+    ['a forced version sent as text', { iosVersion: '2.2', forceUpdatePatientVersion: '2.3' }, false, '2.2'],
+    ['no iosVersion', { forceUpdatePatientVersion: 1 }, false, 'null'],
+    ['an answer that is not a map', ['x'], false, undefined],
+  ])('%s', async (_name, answer, forced, stored) => {
+    const vm = viewModel(async () => answer);
+    await vm.getVersionConfiguration();
+    expect(vm.forceUpdate).toBe(forced);
+    expect(prefs().getData('config_ios')).toBe(stored);
+  });
+
+  it('fails quietly when the request fails', async () => {
+    prefs().saveStringData('config_ios', '2.5');
+    const vm = viewModel(async () => {
+      throw new Error('offline');
+    });
+    await expect(vm.getVersionConfiguration()).resolves.toBeUndefined();
+    expect(vm.forceUpdate).toBe(false);
+    expect(prefs().getData('config_ios')).toBe('2.5');
+  });
+});
+
+describe('the launch sequence', () => {
+  it('shows onboarding 3 s after the gate when no user is stored, and arms the 403 rule at once', async () => {
+    vi.useFakeTimers();
+    const vm = viewModel(async () => ({ iosVersion: 2.2, forceUpdatePatientVersion: 2 }));
+    await vm.init();
+    expect(HttpClient.appStatusViewModel).toBe(vm);
+    vi.advanceTimersByTime(ONBOARDING_DELAY_MS - 1);
+    expect(vm.status).toBe(AppStatus.Uninitialized);
+    vi.advanceTimersByTime(1);
+    expect(vm.status).toBe(AppStatus.OnBoarding);
+  });
+
+  it('signs a stored user in with the fresh profile, arming the rule only afterwards', async () => {
+    prefs().saveStringData('id', 'u1');
+    let armedDuringFetch: unknown = 'not asked';
+    const vm = viewModel(
+      async () => ({ forceUpdatePatientVersion: 2 }),
+      async () => {
+        armedDuringFetch = HttpClient.appStatusViewModel;
+        return new User().fromJson({ _id: 'u1', first_name: 'Mona' });
+      },
+    );
+    await vm.init();
+    expect(armedDuringFetch).toBeUndefined();
+    expect(vm.status).toBe(AppStatus.Authenticated);
+    expect(JSON.parse(prefs().getData('user')!)).toMatchObject({ _id: 'u1', first_name: 'Mona' });
+    expect(HttpClient.appStatusViewModel).toBe(vm);
+  });
+
+  it('still reaches the main screen offline, keeping the stored profile', async () => {
+    prefs().saveStringData('id', 'u1');
+    prefs().saveStringData('user', '{"_id":"u1"}');
+    const offline = async () => {
+      throw new Error('offline');
+    };
+    const vm = viewModel(offline, offline);
+    await vm.init();
+    expect(vm.status).toBe(AppStatus.Authenticated);
+    expect(prefs().getData('user')).toBe('{"_id":"u1"}');
+  });
+});
+
+describe('forceLogout', () => {
+  it('removes every stored value, the language too, without notifying', async () => {
+    for (const [k, v] of Object.entries({
+      id: 'u1',
+      token: 't',
+      user: '{}',
+      language_code: 'en',
+      config_ios: '2.2',
+    })) {
+      prefs().saveStringData(k, v);
+    }
+    const vm = viewModel(async () => ({}));
+    vm.setStatus(AppStatus.Authenticated);
+    const listener = vi.fn();
+    vm.subscribe(listener);
+    vm.forceLogout();
+    expect(vm.status).toBe(AppStatus.Unauthenticated);
+    expect(listener).not.toHaveBeenCalled();
+    for (const k of ['id', 'token', 'user', 'language_code', 'config_ios'])
+      expect(prefs().getData(k)).toBeUndefined();
+  });
+});

@@ -1,0 +1,100 @@
+import { Constants } from '../config/constants';
+import type { User } from '../models/user';
+import { ConfigRepository } from '../repositories/config_repository';
+import { UserRepository } from '../repositories/user_repository';
+import { PreferenceUtils } from '../utils/preference_utils';
+import { HttpClient } from '../web_services/http_client';
+import { SocketManager } from '../web_services/socket';
+import { BaseViewModel } from './base_model';
+
+export enum AppStatus {
+  Uninitialized = 'Uninitialized',
+  OnBoarding = 'OnBoarding',
+  Unauthenticated = 'Unauthenticated',
+  Authenticated = 'Authenticated',
+}
+
+export const ONBOARDING_DELAY_MS = 3000;
+
+/** The launch status that the root page follows, the version gate and the forced logout. */
+export class AppStatusViewModel extends BaseViewModel {
+  status: AppStatus = AppStatus.Uninitialized;
+  preferences: PreferenceUtils | undefined;
+  user: User | undefined;
+  forceUpdate = false;
+  private readonly userRepository: UserRepository;
+  private readonly configRepository: ConfigRepository;
+  private onboardingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(deps: { userRepository?: UserRepository; configRepository?: ConfigRepository } = {}) {
+    super();
+    this.userRepository = deps.userRepository ?? new UserRepository();
+    this.configRepository = deps.configRepository ?? new ConfigRepository();
+  }
+
+  /** The launch sequence; never fails. */
+  async init(): Promise<void> {
+    const preferences = PreferenceUtils.getInstance();
+    this.preferences = preferences;
+    const id = preferences.getData('id');
+    await this.getVersionConfiguration();
+    if (!id) {
+      this.onboardingTimer = setTimeout(() => this.setStatus(AppStatus.OnBoarding), ONBOARDING_DELAY_MS);
+    } else {
+      try {
+        const user = await this.userRepository.profile({ userId: id });
+        this.user = user;
+        preferences.saveStringData('user', JSON.stringify(user.toJson()));
+      } catch (e) {
+        console.log('AppStatusViewModel: profile failed: ', e instanceof Error ? e.message : String(e));
+      }
+      this.setStatus(AppStatus.Authenticated);
+    }
+    // From here on a 403 answer logs out.
+    HttpClient.appStatusViewModel = this;
+  }
+
+  /** The version gate: the back end's "iosVersion", or nothing when the gate failed. */
+  async getVersionConfiguration(): Promise<unknown> {
+    try {
+      const answer = await this.configRepository.serverGetConfigs();
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+      const map = answer as Record<string, unknown>;
+      const iosVersion = map.iosVersion;
+      PreferenceUtils.getInstance().saveStringData('config_ios', textForm(iosVersion));
+      console.log('iosVersion--> ', iosVersion);
+      const forced = map.forceUpdatePatientVersion;
+      if (typeof forced !== 'number' || !Number.isFinite(forced)) return undefined;
+      this.forceUpdate = Constants.versionNumber < forced;
+      console.log('forceUpdateVersion--> ', forced);
+      return iosVersion;
+    } catch {
+      return undefined;
+    }
+  }
+
+  setStatus(status: AppStatus): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  /** After a 403 answer: every stored value goes, the socket closes, nobody is signed in. */
+  forceLogout(): void {
+    const preferences = PreferenceUtils.getInstance();
+    for (const key of ['user', 'token', 'id', 'pin_code']) void preferences.removeWithKey(key);
+    void preferences.clearAll();
+    SocketManager.close();
+    this.status = AppStatus.Unauthenticated;
+  }
+
+  override dispose(): void {
+    clearTimeout(this.onboardingTimer);
+    super.dispose();
+  }
+}
+
+// The text form the back end's value is stored under: 2.2 as "2.2", a missing value as "null".
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}

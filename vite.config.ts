@@ -10,7 +10,7 @@ const sideEffectFree = ['@ionic/core/components', '@ionic/react/dist', '@ionic/r
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  base: './',
+  base: '/',
   define: {
     // Test hooks and the launcher page exist only in the test-mode build.
     __TEST_MODE__: JSON.stringify(mode === 'test'),

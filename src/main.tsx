@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,9 +8,37 @@ import '@ionic/react/css/typography.css';
 import './theme/global.css';
 
 import { App } from './app/app';
+import { installCrashHandlers } from './platform/crash_reporter';
+import { initPushNotifications } from './platform/push';
+import { MemoryPreferenceStore, PreferenceUtils } from './utils/preference_utils';
+import { installMessagePresenter } from './utils/utils_functions';
 
-setupIonicReact({ mode: 'md' });
+// A step that fails is logged and start-up goes on: the app should open even when, say, the
+// preferences store cannot be read.
+async function step(name: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    console.error(`Start-up: ${name} failed`, e);
+  }
+}
 
-// StrictMode stays off: its double mount in development would dispose screen view models
-// and repeat start-up work that must run once.
-createRoot(document.getElementById('root')!).render(<App />);
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // The Firebase core starts natively with the app on Android and iOS; the web build has none.
+  await step('preferences', () => PreferenceUtils.init());
+  await step('preferences fallback', async () => {
+    if (!PreferenceUtils.isOpen()) {
+      PreferenceUtils.replaceStore(new MemoryPreferenceStore());
+      await PreferenceUtils.init();
+    }
+  });
+  await step('push notifications', () => initPushNotifications());
+  installCrashHandlers();
+  installMessagePresenter();
+  // StrictMode stays off: its double mount in development would dispose screen view models and
+  // repeat start-up work that must run once.
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+void main();

@@ -1,14 +1,48 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
 
+import { AppConfig, AppKeyAttach, Config } from '../config/app_config';
+import { LocalizationScope, type TextsLoader } from '../helpers/app_localizations';
+import { unawaited } from '../platform/crash_reporter';
+import { setSystemBars } from '../platform/system_bars';
+import { useDocumentTheme } from '../view_models/app_theme';
+import { useViewModel } from '../view_models/use_view_model';
+import { closeKeyboardOnOutsideTap } from './keyboard';
+import { NavigatorBinder } from './navigator';
+import { appProviders, type Providers, ProvidersScope, useProviders } from './provider_setup';
 import { appRoutes } from './routes';
 
-export function App() {
+/** The root: the configuration, then the application-wide view models, then the application. */
+export function App({ providers = appProviders, loader }: { providers?: Providers; loader?: TextsLoader }) {
   return (
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <AppConfig config={Config.prodConstants}>
+      <AppKeyAttach />
+      <ProvidersScope providers={providers}>
+        <Application loader={loader} />
+      </ProvidersScope>
+    </AppConfig>
+  );
+}
+
+/** Rebuilds in the other language or theme when either changes. */
+export function Application({ loader }: { loader?: TextsLoader }) {
+  const providers = useProviders();
+  const appLanguage = useViewModel(providers.appLanguage);
+  useDocumentTheme(useViewModel(providers.appTheme));
+  useEffect(() => {
+    unawaited(setSystemBars(), 'system bars');
+    return closeKeyboardOnOutsideTap();
+  }, []);
+
+  return (
+    <LocalizationScope appLanguage={appLanguage} loader={loader}>
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <NavigatorBinder />
+          <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </LocalizationScope>
   );
 }

@@ -1,17 +1,27 @@
-import { lazy, Suspense } from 'react';
-import { Route } from 'react-router-dom';
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
 
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { PAGE_ROUTE, RoutePage } from './navigator';
 
 // The launcher exists only in the test-mode build; in a production build this is null and the
 // bundler drops the page.
 const TestLauncher = __TEST_MODE__ ? lazy(() => import('../screens/test_launcher/test_launcher')) : null;
 
+/** Each named route and the page it opens with its argument. Names are compared exactly. */
+export const Routes: Record<string, (args: unknown) => ReactNode> = {
+  '/': () => <SplashScreen />,
+  [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
+};
+
 // Ionic's router outlet reads its routes from its direct children, so this returns the route
 // elements themselves rather than a component that renders them.
 export function appRoutes() {
   return [
-    <Route key="/" path="/" element={<SplashScreen />} />,
+    ...Object.entries(Routes).map(([name, page]) => (
+      <Route key={name} path={name} element={<RoutePage render={page} />} />
+    )),
     TestLauncher && (
       <Route
         key="/__test"
@@ -23,5 +33,21 @@ export function appRoutes() {
         }
       />
     ),
+    <Route key="*" path="*" element={<UnknownRoute />} />,
   ];
+}
+
+/** A name that is not in the table. */
+export function UnknownRoute() {
+  const { pathname } = useLocation();
+  return (
+    <IonPage data-testid="unknown-route">
+      <div className="placeholder-page placeholder-page--center">
+        <p>
+          {'No route defined for '}
+          {pathname}
+        </p>
+      </div>
+    </IonPage>
+  );
 }

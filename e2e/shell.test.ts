@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { SEED } from '../devserver/src/seed';
+import { appUrl, control, usePhone } from './support/browser';
+import { STAND_IN_URL } from './support/ports';
+
+const patient = SEED.patients.demo;
+
+/** Signs the demo patient in by storing what sign-in stores, before the app starts. */
+async function storeSignedInUser(page: Page): Promise<void> {
+  const { token, id, user } = (await control('/login', { userId: patient })) as {
+    token: string;
+    id: string;
+    user: unknown;
+  };
+  await page.addInitScript(
+    ({ token, id, user }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.id', id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
+      localStorage.setItem('CapacitorStorage.language_code', 'en');
+    },
+    { token, id, user },
+  );
+}
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+
+describe('launch', () => {
+  const phone = usePhone();
+
+  it('shows the logo for the version request plus 3 s, then onboarding, then sign-in', async () => {
+    const { page } = phone;
+    const started = Date.now();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
+    // NEXT on the only page ends the onboarding like SKIP.
+    await page.locator('.onboarding__bar ion-button').last().click();
+    await page.getByTestId('login-screen').waitFor();
+  });
+
+  it('shows the force-update page when the back end forces a newer version', async () => {
+    const { page } = phone;
+    await control('/config', { forceUpdatePatientVersion: 2.3 });
+    await page.goto(appUrl('/'));
+    await page.getByTestId('force-update-screen').waitFor({ timeout: 10_000 });
+    // No stored user: no picture, and the greeting has no name.
+    await expect(page.getByTestId('force-update-avatar').count()).resolves.toBe(0);
+  });
+
+  it('takes a stored user straight to the main screen with the fresh profile', async () => {
+    const { page } = phone;
+    await storeSignedInUser(page);
+    await page.goto(appUrl('/'));
+    await page.getByTestId('main-screen').waitFor();
+    await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
+  });
+});
+
+describe('the 403 rule', () => {
+  const phone = usePhone();
+
+  it('does not log out on a 403 to the start-up check itself', async () => {
+    const { page } = phone;
+    await storeSignedInUser(page);
+    await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 403 });
+    await page.goto(appUrl('/'));
+    await page.getByTestId('main-screen').waitFor();
+    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['CapacitorStorage.token']));
+  });
+
+  it('logs out to sign-in with every preference cleared on a later 403', async () => {
+    const { page } = phone;
+    await storeSignedInUser(page);
+    await page.goto(appUrl('/'));
+    await page.getByTestId('main-screen').waitFor();
+    // Wait until the socket is up, so that the profile-change reaches the app.
+    for (let i = 0; i < 100; i++) {
+      const counts = (await (await fetch(`${STAND_IN_URL}/__control/sockets`)).json()) as Record<
+        string,
+        number
+      >;
+      if (counts[patient]) break;
+      await page.waitForTimeout(50);
+    }
+    await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 403 });
+    await control('/emit', { userId: patient, event: 'profile-change', data: {} });
+    await page.getByTestId('login-screen').waitFor();
+    expect(await storedKeys(page)).toEqual([]);
+  });
+});
+
+describe('unknown routes', () => {
+  const phone = usePhone();
+
+  it('names the route that has no page', async () => {
+    await phone.page.goto(appUrl('/nowhere'));
+    await expect(phone.page.getByTestId('unknown-route').textContent()).resolves.toContain(
+      'No route defined for /nowhere',
+    );
+  });
+});

@@ -1,0 +1,155 @@
+import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+
+import { AppKeys, type AppNavigator } from './app_keys';
+
+interface Entry {
+  id: number;
+  name: string;
+  args: unknown;
+  settle: (result: unknown) => void;
+  settled: boolean;
+}
+
+/** The route name of a direct page push: its page comes as the argument. */
+export const PAGE_ROUTE = '/page';
+
+/**
+ * The application's navigator over Ionic's router. Route arguments stay in memory, in a table keyed
+ * by a navigation number that the address carries; a typed address finds no argument there.
+ */
+export class NavigatorService implements AppNavigator {
+  private router: UseIonRouterResult | undefined;
+  private readonly entries = new Map<number, Entry>();
+  private nextId = 1;
+  private readonly resetListeners = new Set<() => void>();
+
+  attach(router: UseIonRouterResult): void {
+    this.router = router;
+  }
+
+  push(name: string, args?: unknown): Promise<unknown> {
+    return this.navigate(name, args, (url, r) => r.push(url, 'forward', 'push'));
+  }
+
+  replace(name: string, args?: unknown): Promise<unknown> {
+    return this.navigate(name, args, (url, r) => r.push(url, 'none', 'replace'));
+  }
+
+  pushAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
+    // Every open page and dialog goes; their openers hear that they closed without a value.
+    for (const entry of this.entries.values()) this.settle(entry, undefined);
+    this.entries.clear();
+    for (const listener of [...this.resetListeners]) listener();
+    return this.navigate(name, args, (url, r) => r.navigateRoot(url));
+  }
+
+  /** Opens a page that has no route name of its own. */
+  pushPage(render: () => ReactNode): Promise<unknown> {
+    return this.push(PAGE_ROUTE, render);
+  }
+
+  pop(result?: unknown): void {
+    const router = this.requireRouter();
+    const id = navigationIdOf(router.routeInfo?.search ?? window.location.search);
+    const entry = id === undefined ? undefined : this.entries.get(id);
+    if (entry) this.settle(entry, result);
+    if (router.canGoBack()) router.goBack();
+  }
+
+  canPop(): boolean {
+    return this.router?.canGoBack() ?? false;
+  }
+
+  /** Called when the whole stack is replaced (a forced logout): dialogs close themselves here. */
+  onReset(listener: () => void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
+  }
+
+  entry(id: number | undefined): Entry | undefined {
+    return id === undefined ? undefined : this.entries.get(id);
+  }
+
+  /** The page of a navigation has gone (popped or removed): its opener hears no value. */
+  released(id: number): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.settle(entry, undefined);
+    this.entries.delete(id);
+  }
+
+  private navigate(
+    name: string,
+    args: unknown,
+    go: (url: string, router: UseIonRouterResult) => void,
+  ): Promise<unknown> {
+    const router = this.requireRouter();
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.entries.set(id, { id, name, args, settle: resolve, settled: false });
+      go(`${name}?nav=${id}`, router);
+    });
+  }
+
+  private settle(entry: Entry, result: unknown): void {
+    if (entry.settled) return;
+    entry.settled = true;
+    entry.settle(result);
+  }
+
+  private requireRouter(): UseIonRouterResult {
+    if (!this.router) throw new Error('The navigator is not mounted');
+    return this.router;
+  }
+}
+
+export function navigationIdOf(search: string): number | undefined {
+  const value = new URLSearchParams(search).get('nav');
+  if (value === null || !/^\d+$/.test(value)) return undefined;
+  return Number(value);
+}
+
+export const appNavigator = new NavigatorService();
+
+/** Binds the navigator to Ionic's router; rendered once inside the router. */
+export function NavigatorBinder() {
+  const router = useIonRouter();
+  appNavigator.attach(router);
+  useEffect(() => {
+    AppKeys.appNavKey.current = appNavigator;
+    return () => {
+      if (AppKeys.appNavKey.current === appNavigator) AppKeys.appNavKey.current = null;
+    };
+  }, []);
+  return null;
+}
+
+const RouteArgsContext = createContext<unknown>(undefined);
+
+/** The argument the current page was opened with, or undefined (a typed address has none). */
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(RouteArgsContext) as T | undefined;
+}
+
+/**
+ * Wraps a routed page: finds its argument and keys the page by its navigation, so that every
+ * navigation (also to the same name, as after a forced logout) makes the page anew.
+ */
+export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) {
+  const location = useLocation();
+  const id = navigationIdOf(location.search);
+  const args = appNavigator.entry(id)?.args;
+  useEffect(
+    () => () => {
+      if (id !== undefined) appNavigator.released(id);
+    },
+    [id],
+  );
+  return (
+    <RouteArgsContext.Provider value={args} key={id ?? 'typed'}>
+      {render(args)}
+    </RouteArgsContext.Provider>
+  );
+}

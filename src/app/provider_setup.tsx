@@ -1,0 +1,75 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { unawaited } from '../platform/crash_reporter';
+import { AppLanguage } from '../view_models/app_lang';
+import { AppViewModel } from '../view_models/app_model';
+import { AppStatusViewModel } from '../view_models/app_status_model';
+import { AppTheme } from '../view_models/app_theme';
+
+/**
+ * The application-wide view models, each made on its first read and kept for the life of the app,
+ * in the order of registration: AppLanguage, AppTheme, AppStatusViewModel, AuthenticationViewModel,
+ * AppViewModel, PatientViewModel, SessionViewModel, PaymentViewModel.
+ */
+export class Providers {
+  private made = new Map<string, unknown>();
+
+  private lazy<T>(name: string, make: () => T): T {
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+
+  get appLanguage(): AppLanguage {
+    return this.lazy('AppLanguage', () => {
+      const vm = new AppLanguage();
+      unawaited(vm.fetchLocale(), 'AppLanguage.fetchLocale');
+      return vm;
+    });
+  }
+
+  get appTheme(): AppTheme {
+    return this.lazy('AppTheme', () => {
+      const vm = new AppTheme();
+      unawaited(vm.fetchTheme(), 'AppTheme.fetchTheme');
+      return vm;
+    });
+  }
+
+  get appStatus(): AppStatusViewModel {
+    return this.lazy('AppStatusViewModel', () => {
+      const vm = new AppStatusViewModel();
+      unawaited(vm.init(), 'AppStatusViewModel.init');
+      return vm;
+    });
+  }
+
+  get app(): AppViewModel {
+    return this.lazy('AppViewModel', () => new AppViewModel());
+  }
+
+  /** Tests hand in fakes. */
+  provide(name: string, value: unknown): this {
+    this.made.set(name, value);
+    return this;
+  }
+
+  dispose(): void {
+    for (const vm of this.made.values()) (vm as { dispose?: () => void }).dispose?.();
+    this.made.clear();
+  }
+}
+
+const ProvidersContext = createContext<Providers | undefined>(undefined);
+
+export function ProvidersScope({ providers, children }: { providers: Providers; children: ReactNode }) {
+  return <ProvidersContext.Provider value={providers}>{children}</ProvidersContext.Provider>;
+}
+
+export function useProviders(): Providers {
+  const providers = useContext(ProvidersContext);
+  if (!providers) throw new Error('No providers above this element');
+  return providers;
+}
+
+/** The one set of providers of the running app, for code outside the UI tree. */
+export const appProviders = new Providers();

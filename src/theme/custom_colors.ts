@@ -1,0 +1,14 @@
+/** Colours shared by several pages. */
+export class CustomColors {
+  private constructor() {}
+
+  /**
+   * The colour of a doctor's availability dot and label, by the doctor's "session_status". A status
+   * outside the map has no colour; the reader decides what to show.
+   */
+  static readonly doctorSessionStatus: ReadonlyMap<string, string> = new Map([
+    ['unavailable', '#9E9E9E'],
+    ['in-session', '#F44336'],
+    ['available', '#4CAF50'],
+  ]);
+}

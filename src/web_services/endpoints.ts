@@ -1,5 +1,11 @@
-// Path segments built from data are URL-encoded, so that no id can reach another path.
-const seg = (value: string) => encodeURIComponent(value);
+// Path segments built from data are URL-encoded, so that no id can reach another path. A segment of
+// dots alone would be resolved away by the URL parser (also when encoded), so it is refused.
+const seg = (value: string) => {
+  if (/^\.+$/.test(value) || /^(%2e)+$/i.test(value)) {
+    throw new Error(`Refused a path segment made of dots: "${value}"`);
+  }
+  return encodeURIComponent(value);
+};
 
 export class EndPoints {
   static readonly loginEndpoint = '/auth/local';

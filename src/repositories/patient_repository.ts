@@ -2,7 +2,7 @@ import { TriageResponse } from '../models/triage_response';
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
-import { failureText } from './user_repository';
+import { loggingFailure } from './user_repository';
 
 export class PatientRepository {
   async serverGetDoctors({ userId }: { userId: string }): Promise<User[]> {
@@ -22,33 +22,24 @@ export class PatientRepository {
   }
 
   async serverInviteDoctor(map: { invitation_code: string }, userId: string): Promise<unknown> {
-    try {
+    return loggingFailure('serverInviteDoctor', async () => {
       const res = await HttpClient.getInstance().post(EndPoints.path`/users/${userId}/doctors`, map);
       return res.data;
-    } catch (e) {
-      console.log('serverInviteDoctor failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   async serverGetNotify(doctorId: string): Promise<User> {
-    try {
+    return loggingFailure('serverGetNotify', async () => {
       const res = await HttpClient.getInstance().post(EndPoints.getNotify, { doctor: doctorId });
       return new User().fromJson(res.data);
-    } catch (e) {
-      console.log('serverGetNotify failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   async serverDeleteNotify(doctorId: string): Promise<User> {
-    try {
+    return loggingFailure('serverDeleteNotify', async () => {
       const res = await HttpClient.getInstance().delete(EndPoints.path`/register-notify/${doctorId}`);
       return new User().fromJson(res.data);
-    } catch (e) {
-      console.log('serverDeleteNotify failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   async fetchTriageDoctors({ type }: { type?: string | null }): Promise<User[]> {

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
-import { failureText } from './user_repository';
+import { loggingFailure } from './user_repository';
 
 export type TopUpBody =
   | { type: 'wallet-recharge'; payment_method: 'card' | 'aman'; amount: number }
@@ -17,26 +17,20 @@ export type TopUpBody =
 export class PaymentRepository {
   /** A paid top-up; the caller reads "redirection_url" or the aman bill reference from the answer. */
   async requestPaymentToken(body: TopUpBody): Promise<unknown> {
-    try {
+    return loggingFailure('requestPaymentToken', async () => {
       const res = await HttpClient.getInstance().post(EndPoints.transactions, body);
       return res.data;
-    } catch (e) {
-      console.log('requestPaymentToken failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   /** Redeems a gift card; the whole answer comes back, as its status tells whether it was credited. */
   async requestGiftCard({ giftCode }: { giftCode: string | number }): Promise<AxiosResponse> {
-    try {
+    return loggingFailure('requestGiftCard', async () => {
       return await HttpClient.getInstance().post(EndPoints.transactions, {
         type: 'gift-card-wallet-recharge',
         payment_method: 'gift-card',
         gift_card_code: String(giftCode),
       });
-    } catch (e) {
-      console.log('requestGiftCard failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 }

@@ -17,16 +17,13 @@ export class UserRepository {
     image: ProfileImage,
     userId: string,
   ): Promise<User> {
-    try {
+    return loggingFailure('serverCompleteUserProfile', async () => {
       const res = await HttpClient.getInstance().put(
         EndPoints.path`/users/${userId}/complete`,
         profileBody(form, image),
       );
       return new User().fromJson(res.data);
-    } catch (e) {
-      console.log('serverCompleteUserProfile failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   async serverUpdateUserProfile(
@@ -34,16 +31,13 @@ export class UserRepository {
     image: ProfileImage,
     userId: string,
   ): Promise<User> {
-    try {
+    return loggingFailure('serverUpdateUserProfile', async () => {
       const res = await HttpClient.getInstance().put(
         EndPoints.path`/users/${userId}`,
         profileBody(form, image),
       );
       return new User().fromJson(res.data);
-    } catch (e) {
-      console.log('serverUpdateUserProfile failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   async serverUpdateUserFCMToken(map: Record<string, unknown>, userId: string): Promise<boolean> {
@@ -57,29 +51,33 @@ export class UserRepository {
     userId: string,
     { sessionId }: { sessionId?: string } = {},
   ): Promise<User> {
-    try {
+    return loggingFailure('serverUpdateUserFiles', async () => {
       const res = await HttpClient.getInstance().put(
         EndPoints.path`/users/${userId}/documents`,
         documentsBody(folderName, files, sessionId),
       );
       return new User().fromJson(res.data);
-    } catch (e) {
-      console.log('serverUpdateUserFiles failed: ', failureText(e));
-      throw e;
-    }
+    });
   }
 
   async serverDeleteUserFiles(folderName: string, userId: string): Promise<User> {
     console.log('serverDeleteUserFiles: ', folderName);
-    try {
+    return loggingFailure('serverDeleteUserFiles', async () => {
       const res = await HttpClient.getInstance().delete(
         EndPoints.path`/users/${userId}/documents/${folderName}`,
       );
       return new User().fromJson(res.data);
-    } catch (e) {
-      console.log('serverDeleteUserFiles failed: ', failureText(e));
-      throw e;
-    }
+    });
+  }
+}
+
+/** Runs a request; a failure is written to the log under `label`, then passed on. */
+export async function loggingFailure<T>(label: string, request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (e) {
+    console.log(`${label} failed: `, failureText(e));
+    throw e;
   }
 }
 

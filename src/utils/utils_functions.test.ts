@@ -123,8 +123,13 @@ async function useTexts(texts: Record<string, string>) {
   AppLocalizations.setCurrent(localizations);
 }
 
+// The toast's colour is set right after Ionic attaches it: wait for both.
 async function shownToast(): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+  await vi.waitFor(() =>
+    expect(
+      document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background'),
+    ).toBeTruthy(),
+  );
   return document.querySelector<HTMLElement>('ion-toast')!;
 }
 

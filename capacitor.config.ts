@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   appName: process.env.APP_NAME ?? 'WOX Clinic',
   webDir: 'dist',
   plugins: {
-    LocalNotifications: { iconColor: '#1F5BF7' },
+    LocalNotifications: { smallIcon: 'launcher_icon', iconColor: '#1F5BF7' },
+    // Foreground messages are shown by the app as local notifications, not again by the system.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 

@@ -57,8 +57,9 @@ export default defineConfig(({ mode }) => ({
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          // One stand-in serves every file and each test resets it: files run one after another.
+          fileParallelism: false,
+          maxWorkers: 1,
         },
       },
     ],

@@ -107,3 +107,28 @@ describe('unknown routes', () => {
     );
   });
 });
+
+describe('language', () => {
+  const phone = usePhone();
+
+  it('re-renders every page in the other language and direction', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/__test/shell'));
+    const sample = page.getByTestId('sample-text');
+    await expect(sample.textContent()).resolves.toBe('الرئيسية');
+    await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
+
+    await page.getByTestId('switch-language').click();
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await expect(sample.textContent()).resolves.toBe('Home');
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en');
+
+    // The root page opened afterwards is in English too, and the choice survives a restart.
+    await page.getByTestId('open-root').click();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('onboarding-screen').textContent()).resolves.toContain('SKIP');
+    await page.reload();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
+  });
+});

@@ -84,3 +84,115 @@ console.log(`first-page-js-css-gzip: ${(size / 1024).toFixed(1)} KiB`);
 const block = await jsonDecodeBlock();
 console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
 console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+
+/**
+ * The median time from the tap that opens the call page to the first frame of the doctor's video,
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera). Runs
+ * a test-mode build of its own that points at a stand-in on its own port.
+ */
+async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
+  const { startStandIn } = await import('../devserver/src/server');
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
+  const { serveApp: serve } = await import('../e2e/support/static-server');
+  const standInPort = 4393;
+  const appPort = 4394;
+  const standInUrl = `http://127.0.0.1:${standInPort}`;
+  const outDir = path.resolve('tmp/dist-bench-call');
+
+  execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_BASE_URL: standInUrl,
+      VITE_SOCKET_URL: standInUrl,
+      VITE_HANDLE_URL: `${standInUrl}/doctor/`,
+    },
+  });
+  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
+  const app = await serve(outDir, appPort);
+  const browser = await launchChromium(MEDIA_FLAGS);
+  const control = async (name: string, body: unknown = {}) => {
+    const res = await fetch(`${standInUrl}/__control${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
+    return res.json();
+  };
+
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < calls; i++) {
+      await control('/reset');
+      const session = (await control('/sessions/start')) as { _id: string };
+      const login = (await control('/login', { userId: SEED.patients.demo })) as {
+        token: string;
+        id: string;
+        user: unknown;
+      };
+      const doctorContext = await browser.newContext();
+      const patientContext = await browser.newContext(PHONE);
+      try {
+        const doctor = await doctorContext.newPage();
+        await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
+        // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
+        for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
+          if (waited > 20_000)
+            throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
+          await doctor.waitForTimeout(50);
+        }
+
+        // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
+        await patientContext.addInitScript({
+          content: `(() => {
+            const stored = ${JSON.stringify(login)};
+            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+            localStorage.setItem('CapacitorStorage.token', stored.token);
+            localStorage.setItem('CapacitorStorage.id', stored.id);
+            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+            localStorage.setItem('CapacitorStorage.language_code', 'en');
+          })();`,
+        });
+        const page = await patientContext.newPage();
+        await page.goto(`http://127.0.0.1:${appPort}/__test/call?session=${session._id}`);
+        const open = page.getByTestId('open-call');
+        await open.waitFor();
+        // Both moments are taken in the page: the tap, then the first frame with a picture.
+        await page.evaluate(`(() => {
+          const bench = { tapped: 0, frame: 0 };
+          window.__callBench = bench;
+          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+          const watch = () => {
+            const video = document.querySelector('[data-testid="remote-video"]');
+            if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        })()`);
+        await open.click();
+        await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
+        const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
+          tapped: number;
+          frame: number;
+        };
+        times.push(frame - tapped);
+      } finally {
+        await patientContext.close();
+        await doctorContext.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const callFrame = await callFirstRemoteFrameMedian();
+console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);

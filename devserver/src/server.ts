@@ -8,6 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 
 import { clearTimers, type StandInContext } from './context';
 import { controlRouter } from './control';
+import { doctorPageRoutes } from './doctor_page';
 import { FaultQueue } from './faults';
 import { fileRoutes } from './files';
 import { errorHandler } from './http_util';
@@ -83,6 +84,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const port = (http.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   const publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
+  // The stand-in's own pages (the doctor's side of a call) open sockets too.
+  origins.add(url).add(publicUrl);
 
   let state = seedState(publicUrl, options.settings);
   const hub = new Hub(io, () => state);
@@ -145,6 +148,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   sessionRoutes(api, ctx);
   transactionRoutes(api, ctx);
   paymentPageRoutes(api, ctx);
+  doctorPageRoutes(api);
   fileRoutes(api, () => state);
   app.use(api);
 

@@ -7,9 +7,11 @@ import { LocalizationScope, type TextsLoader } from '../helpers/app_localization
 import { unawaited } from '../platform/crash_reporter';
 import { setSystemBars } from '../platform/system_bars';
 import { useDocumentTheme } from '../view_models/app_theme';
+import { DialogHost } from '../widgets/dialogs/dialog_host';
+import { dialogLayer } from '../widgets/dialogs/dialog_layer';
 import { useViewModel } from '../view_models/use_view_model';
 import { closeKeyboardOnOutsideTap } from './keyboard';
-import { NavigatorBinder } from './navigator';
+import { appNavigator, NavigatorBinder } from './navigator';
 import { appProviders, type Providers, ProvidersScope, useProviders } from './provider_setup';
 import { appRoutes } from './routes';
 
@@ -32,12 +34,19 @@ export function Application({ loader }: { loader?: TextsLoader }) {
   useDocumentTheme(useViewModel(providers.appTheme));
   useEffect(() => {
     unawaited(setSystemBars(), 'system bars');
-    return closeKeyboardOnOutsideTap();
+    // Replacing the whole stack (a forced logout) closes every open dialog too.
+    const stopClosingDialogs = appNavigator.onReset(() => dialogLayer.closeAll());
+    const stopKeyboard = closeKeyboardOnOutsideTap();
+    return () => {
+      stopClosingDialogs();
+      stopKeyboard();
+    };
   }, []);
 
   return (
     <LocalizationScope appLanguage={appLanguage} loader={loader}>
       <IonApp>
+        <DialogHost />
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <NavigatorBinder />
           <IonRouterOutlet>{appRoutes()}</IonRouterOutlet>

@@ -1,5 +1,5 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { AppKeys, type AppNavigator } from './app_keys';
@@ -24,6 +24,8 @@ export class NavigatorService implements AppNavigator {
   private readonly entries = new Map<number, Entry>();
   private nextId = 1;
   private readonly resetListeners = new Set<() => void>();
+  /** Counts the times the whole stack was replaced; pages are made anew at each. */
+  generation = 0;
 
   attach(router: UseIonRouterResult): void {
     this.router = router;
@@ -41,6 +43,7 @@ export class NavigatorService implements AppNavigator {
     // Every open page and dialog goes; their openers hear that they closed without a value.
     for (const entry of this.entries.values()) this.settle(entry, undefined);
     this.entries.clear();
+    this.generation++;
     for (const listener of [...this.resetListeners]) listener();
     return this.navigate(name, args, (url, r) => r.navigateRoot(url));
   }
@@ -113,6 +116,8 @@ export function navigationIdOf(search: string): number | undefined {
 
 export const appNavigator = new NavigatorService();
 
+const subscribeToResets = (listener: () => void) => appNavigator.onReset(listener);
+
 /** Binds the navigator to Ionic's router; rendered once inside the router. */
 export function NavigatorBinder() {
   const router = useIonRouter();
@@ -134,12 +139,15 @@ export function useRouteArgs<T>(): T | undefined {
 }
 
 /**
- * Wraps a routed page: finds its argument and keys the page by its navigation, so that every
- * navigation (also to the same name, as after a forced logout) makes the page anew.
+ * Wraps a routed page: finds its argument, taken once when the page is made. A page covered by
+ * another keeps its own navigation (the address has moved on to the page above it); every new
+ * navigation, also to the same name (as after a forced logout), makes a new page.
  */
 export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) {
   const location = useLocation();
-  const id = navigationIdOf(location.search);
+  const [id] = useState(() => navigationIdOf(location.search));
+  // Ionic may keep the root page's view when the whole stack is replaced: its page is made anew.
+  const generation = useSyncExternalStore(subscribeToResets, () => appNavigator.generation);
   const args = appNavigator.entry(id)?.args;
   useEffect(
     () => () => {
@@ -148,7 +156,7 @@ export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) 
     [id],
   );
   return (
-    <RouteArgsContext.Provider value={args} key={id ?? 'typed'}>
+    <RouteArgsContext.Provider value={args} key={`${id ?? 'typed'}-${generation}`}>
       {render(args)}
     </RouteArgsContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { unawaited } from '../platform/crash_reporter';
+import { AuthenticationViewModel } from '../screens/authentication_screen/authentication_model';
 import { AppLanguage } from '../view_models/app_lang';
 import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
@@ -41,6 +42,10 @@ export class Providers {
       unawaited(vm.init(), 'AppStatusViewModel.init');
       return vm;
     });
+  }
+
+  get authentication(): AuthenticationViewModel {
+    return this.lazy('AuthenticationViewModel', () => new AuthenticationViewModel());
   }
 
   get app(): AppViewModel {

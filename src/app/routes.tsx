@@ -2,6 +2,11 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
+import { CallRoute } from '../screens/call_screen/call_route';
+import { LoginScreen } from '../screens/authentication_screen/login_screen';
+import { VerifyScreen, verifyScreenArgs } from '../screens/authentication_screen/verify_screen';
+import { HomeRoute } from '../screens/home_screen/main_home_screen';
+import { MainScreen } from '../screens/home_screen/main_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { PAGE_ROUTE, RoutePage } from './navigator';
 
@@ -12,6 +17,11 @@ const TestLauncher = __TEST_MODE__ ? lazy(() => import('../screens/test_launcher
 /** Each named route and the page it opens with its argument. Names are compared exactly. */
 export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashScreen />,
+  '/home': () => <HomeRoute />,
+  '/login': () => <LoginScreen />,
+  '/verify': (args) => <VerifyScreen {...verifyScreenArgs(args)} />,
+  '/main': () => <MainScreen />,
+  '/call': (args) => <CallRoute args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
 };
 

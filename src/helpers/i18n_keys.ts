@@ -31,6 +31,9 @@ export const I18N_KEYS: readonly string[] = [
   ' EG',
   'Balance',
   'Payment',
+  'back',
+  'close',
+  'copy_code',
   // Form checks
   "This field can't be empty",
   'This field cannot be empty.',
@@ -137,6 +140,7 @@ export const I18N_KEYS: readonly string[] = [
   'selectSpecialityToSee',
   'allSpecialities',
   'Scan QR code',
+  'camera_unavailable',
   'Doctor Code',
   'Doctor added successfully',
   // Consent

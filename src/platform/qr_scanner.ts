@@ -49,7 +49,10 @@ export class QrScanner implements QRViewController {
   private stream: MediaStream | undefined;
   private video: HTMLVideoElement | undefined;
 
-  constructor(private readonly decode: Decoder = decodeQr) {}
+  constructor(
+    private readonly decode: Decoder = decodeQr,
+    private readonly makeCanvas: () => HTMLCanvasElement = () => document.createElement('canvas'),
+  ) {}
 
   get isStopped(): boolean {
     return this.stopped;
@@ -67,7 +70,7 @@ export class QrScanner implements QRViewController {
     video.setAttribute('playsinline', 'true');
     video.srcObject = stream;
     video.play().catch(() => undefined);
-    const canvas = document.createElement('canvas');
+    const canvas = this.makeCanvas();
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return;
     this.timer = setInterval(() => this.decodeFrame(video, canvas, context), QR_DECODE_INTERVAL_MS);

@@ -39,7 +39,10 @@ export class AppStatusViewModel extends BaseViewModel {
     const id = preferences.getData('id');
     await this.getVersionConfiguration();
     if (!id) {
-      this.onboardingTimer = setTimeout(() => this.setStatus(AppStatus.OnBoarding), ONBOARDING_DELAY_MS);
+      // Only while nothing else has decided meanwhile (a sign-in from a page opened directly).
+      this.onboardingTimer = setTimeout(() => {
+        if (this.status === AppStatus.Uninitialized) this.setStatus(AppStatus.OnBoarding);
+      }, ONBOARDING_DELAY_MS);
     } else {
       try {
         const user = await this.userRepository.profile({ userId: id });

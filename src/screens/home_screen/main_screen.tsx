@@ -1,25 +1,24 @@
-import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useState } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
-import { useTranslate } from '../../helpers/app_localizations';
 import { useViewModel } from '../../view_models/use_view_model';
+import { BlockedScreen } from '../authentication_screen/blocked_screen';
+import { CompleteProfileScreen } from '../complete_profile_screen/complete_profile_screen';
+import { MainHomeScreen } from './main_home_screen';
 
-/** The signed-in patient's main screen. */
+/**
+ * The signed-in patient's screen: the blocked page, the tabs or the profile completion, as the
+ * patient's record says; it changes by itself when the record does.
+ */
 export function MainScreen() {
-  const t = useTranslate();
-  const providers = useProviders();
-  const app = useViewModel(providers.app);
-  useEffect(() => {
+  const app = useViewModel(useProviders().app);
+  // Before the first frame, so that the stored user decides the very first page.
+  useState(() => {
     app.init();
-  }, [app]);
-
-  return (
-    <IonPage data-testid="main-screen">
-      <div className="placeholder-page">
-        <h1>{t('Home')}</h1>
-        {app.user?.firstName && <p data-testid="main-user-name">{app.user.firstName}</p>}
-      </div>
-    </IonPage>
-  );
+    return true;
+  });
+  const user = app.user;
+  if (user?.appStatus === 'blocked') return <BlockedScreen />;
+  if (user?.isProfileCompleted === true) return <MainHomeScreen />;
+  return <CompleteProfileScreen />;
 }

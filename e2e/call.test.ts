@@ -1,0 +1,419 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { SEED } from '../devserver/src/seed';
+import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
+import { STAND_IN_URL } from './support/ports';
+
+// The call page against the stand-in's doctor page, with real WebRTC between two pages of one
+// chromium (fake camera and microphone). The patient's page opens the call from the test launcher,
+// which loads the session from the stand-in as the signed-in patient.
+
+const patient = SEED.patients.demo;
+const MINUTE = 60_000;
+
+interface StartedSession {
+  _id: string;
+  created_at: string;
+}
+
+/** A session of the demo patient with Dr Ahmed, started now. */
+function startSession(): Promise<StartedSession> {
+  return control('/sessions/start', {}) as Promise<StartedSession>;
+}
+
+/** Stores what sign-in stores, before the app starts. */
+async function signInPatient(page: Page): Promise<void> {
+  const { token, id, user } = (await control('/login', { userId: patient })) as {
+    token: string;
+    id: string;
+    user: unknown;
+  };
+  await page.addInitScript(
+    ({ token, id, user }) => {
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.id', id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
+      localStorage.setItem('CapacitorStorage.language_code', 'en');
+    },
+    { token, id, user },
+  );
+}
+
+/** Polls `check` in the page until it gives a truthy value. */
+async function until<T, A = undefined>(
+  page: Page,
+  check: (arg: A) => T | Promise<T>,
+  what: string,
+  arg?: A,
+  timeout = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await page.evaluate(check as (arg: unknown) => T | Promise<T>, arg);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface DoctorWindow {
+  doctor: {
+    state: string;
+    error: string;
+    joinCalls: number;
+    calls: number;
+    endCall(): Promise<void>;
+    patientVideo(): { width: number; height: number; time: number };
+  };
+}
+/** The stand-in's doctor page for `sessionId`, in a browser context of its own, ready for the patient. */
+async function openDoctor(phone: { context: BrowserContext }, sessionId: string, role: 'answer' | 'offer') {
+  const context = await phone.context.browser()!.newContext();
+  doctorContexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${STAND_IN_URL}/doctor-call?session=${sessionId}&role=${role}`);
+  const state = await until(
+    page,
+    () => {
+      const doctor = (window as unknown as Partial<DoctorWindow>).doctor;
+      return doctor && ['waiting', 'failed'].includes(doctor.state) ? `${doctor.state} ${doctor.error}` : '';
+    },
+    'the doctor page',
+  );
+  expect(state.trim()).toBe('waiting');
+  return page;
+}
+
+const doctorContexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of doctorContexts.splice(0)) await context.close();
+});
+
+/** Opens the call page of `sessionId` from the launcher, with a tap as the patient would. */
+async function openCall(page: Page, sessionId: string): Promise<void> {
+  await page.goto(appUrl(`/__test/call?session=${sessionId}`));
+  await page.getByTestId('open-call').click();
+  await page.getByTestId('call-screen').waitFor();
+}
+
+// Runs in the patient's page.
+const remoteVideo = () => {
+  const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
+  return video ? { width: video.videoWidth, time: video.currentTime } : { width: 0, time: 0 };
+};
+
+/**
+ * The doctor's video shows on the patient's page: it has a picture and its time advances. Sampled
+ * until two readings 300 ms apart show it running (a renegotiation starts the time anew).
+ */
+async function expectRemoteVideoPlaying(page: Page): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const first = await page.evaluate(remoteVideo);
+    await page.waitForTimeout(300);
+    const second = await page.evaluate(remoteVideo);
+    if (first.width > 0 && second.width > 0 && second.time > first.time && first.time > 0) break;
+    if (Date.now() > deadline) throw new Error(`The remote video does not play: ${JSON.stringify(second)}`);
+  }
+  await expect(page.getByTestId('remote-video').isVisible()).resolves.toBe(true);
+  await expect(page.getByTestId('call-waiting').count()).resolves.toBe(0);
+}
+
+/** A connected call in `role`: the doctor's page is ready, the patient opens the call, both see video. */
+async function connectedCall(
+  phone: { page: Page; context: BrowserContext },
+  role: 'answer' | 'offer' = 'answer',
+) {
+  const session = await startSession();
+  const doctor = await openDoctor(phone, session._id, role);
+  await signInPatient(phone.page);
+  await openCall(phone.page, session._id);
+  await expectRemoteVideoPlaying(phone.page);
+  return { session, doctor };
+}
+
+async function statusRequests(sessionId: string): Promise<unknown[]> {
+  const requests = (await control('/requests', {
+    method: 'PUT',
+    path: `/sessions/${sessionId}/status`,
+  })) as { body: unknown }[];
+  return requests.map((r) => r.body);
+}
+
+async function joinCalls(sessionId: string): Promise<number> {
+  const requests = (await control('/requests', {
+    method: 'PUT',
+    path: `/sessions/${sessionId}/web-rtc-status`,
+  })) as { body: { event?: string } }[];
+  return requests.filter((r) => r.body.event === 'join-call').length;
+}
+
+const wakeLock = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __testHooks?: { wakeLock?: { held: boolean; enabled: number } } }).__testHooks
+        ?.wakeLock,
+  );
+
+/** The call page has gone and the launcher that opened it shows again. */
+async function expectCallClosed(page: Page): Promise<void> {
+  await page.getByTestId('call-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('call-launcher').waitFor();
+}
+
+/** The phone's back button, delivered as Ionic delivers it to the app (a browser has none). */
+function pressBackButton(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+  });
+}
+
+describe('a call with the doctor', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  it.each(['answer', 'offer'] as const)(
+    'reaches a playing video both ways when the doctor\'s side plays "%s"',
+    async (role) => {
+      const { doctor } = await connectedCall(phone, role);
+      await until(
+        doctor,
+        () => {
+          const shown = (window as unknown as DoctorWindow).doctor.patientVideo();
+          return shown.width > 0 && shown.time > 0;
+        },
+        "the patient's video",
+      );
+      await expect(doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.state)).resolves.toBe(
+        'connected',
+      );
+      await expect(
+        phone.page.getByTestId('local-video').evaluate((v: HTMLVideoElement) => v.videoWidth),
+      ).resolves.toBeGreaterThan(0);
+    },
+  );
+
+  it('shows "Doctor has ended the Call" when the doctor ends it; its button closes the page and lets the screen sleep', async () => {
+    const { page } = phone;
+    const { doctor } = await connectedCall(phone);
+    expect(await wakeLock(page)).toMatchObject({ held: true });
+
+    await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.endCall());
+    const ended = page.getByTestId('call-ended');
+    await ended.waitFor();
+    await expect(ended.textContent()).resolves.toContain('Doctor has ended the Call');
+    await expect(page.getByTestId('call-controls').count()).resolves.toBe(0);
+    await expect(page.getByTestId('remote-video').count()).resolves.toBe(0);
+
+    await page.getByTestId('call-ended-close').click();
+    await expectCallClosed(page);
+    await until(
+      page,
+      () =>
+        (window as unknown as { __testHooks?: { wakeLock?: { held: boolean } } }).__testHooks?.wakeLock
+          ?.held === false,
+      'the wake lock release',
+    );
+  });
+
+  it('refresh opens the call anew: "join-call" again, and the video comes back', async () => {
+    const { page } = phone;
+    const { session, doctor } = await connectedCall(phone);
+    // The page announces itself once it opens, and again when its socket first connects.
+    const before = await joinCalls(session._id);
+    const heard = await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.joinCalls);
+
+    await page.getByTestId('refresh-button').click();
+    await expect.poll(() => joinCalls(session._id)).toBeGreaterThan(before);
+    await until(
+      doctor,
+      (count) => (window as unknown as DoctorWindow).doctor.joinCalls > count,
+      'the new join-call',
+      heard,
+    );
+    await expectRemoteVideoPlaying(page);
+    await expect(page.getByTestId('call-screen').count()).resolves.toBe(1);
+    expect(await wakeLock(page)).toMatchObject({ held: true });
+  });
+
+  it.each(['transport', 'server'] as const)(
+    'a socket dropped by the %s shows the notice and a red ring over the playing video, then recovers',
+    async (how) => {
+      const { page } = phone;
+      const { session } = await connectedCall(phone);
+      // The notice may show only briefly before the socket is back: record what the page showed.
+      await page.evaluate(() => {
+        const seen: { ring: string; videoShown: boolean; videoWidth: number }[] = [];
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="socket-down"]')) return;
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
+          const ring = document.querySelector('[data-testid="refresh-button"]');
+          seen.push({
+            ring: ring ? getComputedStyle(ring).borderTopColor : '',
+            videoShown: !!video && getComputedStyle(video).visibility === 'visible',
+            videoWidth: video?.videoWidth ?? 0,
+          });
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      const before = await joinCalls(session._id);
+      expect((await control('/disconnect', { userId: patient, how })) as object).toEqual({ disconnected: 1 });
+
+      const seen = await until(
+        page,
+        () =>
+          (window as unknown as { seen: { ring: string; videoShown: boolean; videoWidth: number }[] })
+            .seen[0],
+        'the lost-connection notice',
+      );
+      expect(seen).toMatchObject({ ring: 'rgb(244, 67, 54)', videoShown: true });
+      expect(seen.videoWidth).toBeGreaterThan(0);
+
+      // Back again: the notice goes, the page announces itself again and the doctor calls back.
+      await page.getByTestId('socket-down').waitFor({ state: 'detached' });
+      await until(
+        page,
+        () => document.querySelector('[data-testid="refresh-button"]')?.className.includes('online'),
+        'the green ring',
+      );
+      await expect.poll(() => joinCalls(session._id)).toBeGreaterThan(before);
+      await expectRemoteVideoPlaying(page);
+    },
+  );
+});
+
+describe('hanging up', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  /** The call page of a new session, `elapsed` after its creation, the doctor not there. */
+  async function waitingCall(elapsed: number): Promise<StartedSession> {
+    const { page } = phone;
+    const session = await startSession();
+    // The patient's clock runs `elapsed` ahead of the stand-in's: the session is that old.
+    await page.clock.install({ time: Date.parse(session.created_at) + elapsed });
+    await signInPatient(page);
+    await openCall(page, session._id);
+    await page.getByTestId('call-waiting').waitFor();
+    return session;
+  }
+
+  const question = (page: Page) => page.locator('ion-alert.confirm-dialog');
+
+  it('4 min 50 s after booking closes the page at once, without a question or a request', async () => {
+    const { page } = phone;
+    const session = await waitingCall(5 * MINUTE - 10_000);
+    await page.getByTestId('hang-up-button').click();
+    await expectCallClosed(page);
+    await expect(question(page).count()).resolves.toBe(0);
+    expect(await statusRequests(session._id)).toEqual([]);
+    expect(await wakeLock(page)).toMatchObject({ held: false });
+  });
+
+  it('after the doctor joined, closes the page at once at any time', async () => {
+    const { page } = phone;
+    const session = await startSession();
+    await page.clock.install({ time: Date.parse(session.created_at) + 30 * MINUTE });
+    await openDoctor(phone, session._id, 'offer');
+    await signInPatient(page);
+    await openCall(page, session._id);
+    await expectRemoteVideoPlaying(page);
+    await page.getByTestId('hang-up-button').click();
+    await expectCallClosed(page);
+    expect(await statusRequests(session._id)).toEqual([]);
+  });
+
+  describe('5 min 10 s after booking, the doctor never joined', () => {
+    const elapsed = 5 * MINUTE + 10_000;
+
+    it('"no" closes the page without a request', async () => {
+      const { page } = phone;
+      const session = await waitingCall(elapsed);
+      await page.getByTestId('hang-up-button').click();
+      await expect(question(page).textContent()).resolves.toContain(
+        'The doctor has not joined yet. Do you want to cancel this session?',
+      );
+      await page.getByTestId('confirm-no').click();
+      await expectCallClosed(page);
+      expect(await statusRequests(session._id)).toEqual([]);
+    });
+
+    it('"yes" cancels the session and then closes the page', async () => {
+      const { page } = phone;
+      const session = await waitingCall(elapsed);
+      await page.getByTestId('hang-up-button').click();
+      await page.getByTestId('confirm-yes').click();
+      await expectCallClosed(page);
+      expect(await statusRequests(session._id)).toEqual([{ status: 'canceled' }]);
+      const stored = (await control(`/sessions/${session._id}`)) as { status: { text: string }[] };
+      expect(stored.status[0].text).toBe('canceled');
+    });
+
+    it('"yes" whose request fails leaves the page open', async () => {
+      const { page } = phone;
+      const session = await waitingCall(elapsed);
+      await control('/fault', { method: 'PUT', path: `/sessions/${session._id}/status`, status: 500 });
+      await page.getByTestId('hang-up-button').click();
+      await page.getByTestId('confirm-yes').click();
+      await question(page).waitFor({ state: 'detached' });
+      await expect.poll(() => statusRequests(session._id)).toHaveLength(1);
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('call-screen').isVisible()).resolves.toBe(true);
+      // The patient can try again.
+      await page.getByTestId('hang-up-button').click();
+      await question(page).waitFor();
+    });
+
+    it('a question closed by the back button leaves the page open and sends nothing', async () => {
+      const { page } = phone;
+      const session = await waitingCall(elapsed);
+      await page.getByTestId('hang-up-button').click();
+      await question(page).waitFor();
+      await pressBackButton(page);
+      await question(page).waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('call-screen').isVisible()).resolves.toBe(true);
+      await expect(page.getByTestId('call-waiting').isVisible()).resolves.toBe(true);
+      expect(await statusRequests(session._id)).toEqual([]);
+    });
+  });
+});
+
+describe('the local preview', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  it('is 90 by 120 in portrait and 120 by 90 in landscape, near the top right corner', async () => {
+    const { page } = phone;
+    const session = await startSession();
+    await signInPatient(page);
+    await openCall(page, session._id);
+    const preview = page.getByTestId('local-preview');
+    // Rounded: the page may still be sliding in, and sizes come back in fractions of a pixel.
+    const box = async () => {
+      const b = await preview.boundingBox();
+      return (
+        b && {
+          x: Math.round(b.x),
+          y: Math.round(b.y),
+          width: Math.round(b.width),
+          height: Math.round(b.height),
+        }
+      );
+    };
+    const { width, height } = PHONE.viewport;
+
+    await expect.poll(box).toEqual({ width: 90, height: 120, y: 50, x: width - 20 - 90 });
+    await page.setViewportSize({ width: height, height: width });
+    await expect.poll(box).toEqual({ width: 120, height: 90, y: 50, x: height - 20 - 120 });
+    await page.setViewportSize(PHONE.viewport);
+    await expect.poll(box).toEqual({ width: 90, height: 120, y: 50, x: width - 20 - 90 });
+  });
+});

@@ -1,0 +1,253 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { SEED } from '../devserver/src/seed';
+import { appUrl, control, usePhone } from './support/browser';
+
+const patient = SEED.patients.demo;
+
+interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/**
+ * Starts the app as the demo patient who signed in before: the stored session as sign-in leaves
+ * it, the language, and the device hooks a test wants in place before the app starts.
+ */
+async function openSignedIn(
+  page: Page,
+  options: { language?: string; hooks?: Record<string, unknown> } = {},
+): Promise<void> {
+  const { token, id, user } = (await control('/login', { userId: patient })) as {
+    token: string;
+    id: string;
+    user: unknown;
+  };
+  await page.addInitScript(
+    ({ token, id, user, language, hooks }) => {
+      window.__testHooks = { ...(window.__testHooks ?? {}), ...hooks };
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.id', id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
+      if (language) localStorage.setItem('CapacitorStorage.language_code', language);
+    },
+    { token, id, user, language: options.language, hooks: options.hooks ?? {} },
+  );
+  await page.goto(appUrl('/'));
+  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
+  // The shell listens to the push layer once it has started.
+  await page.waitForFunction(() => window.__testHooks?.push !== undefined);
+}
+
+async function requests(filter: {
+  method?: string;
+  path?: string;
+  since?: number;
+}): Promise<LoggedRequest[]> {
+  return (await control('/requests', filter)) as LoggedRequest[];
+}
+
+async function lastSeq(): Promise<number> {
+  const all = await requests({});
+  return all.at(-1)?.seq ?? 0;
+}
+
+async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  ms = 8000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const tabIndexes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"]')].map((b) => b.getAttribute('data-testid')),
+  );
+
+describe('the tab buttons', () => {
+  const phone = usePhone();
+
+  it('leave out the wallet on iOS while the back end has not released this version there', async () => {
+    const { page } = phone;
+    await control('/config', { iosVersion: 2.1 });
+    await openSignedIn(page, { hooks: { platform: 'ios' } });
+    expect(await tabIndexes(page)).toEqual(['tab-0', 'tab-1', 'tab-3']);
+    // Profile keeps its index, so its title and page stay its own.
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('profile-tab').waitFor();
+    await expect(page.getByTestId('tab-title').textContent()).resolves.toBe('الملف الشخصي');
+  });
+
+  it.each([
+    ['iOS once released there', 'ios', 2.2],
+    ['Android', 'android', 1.0],
+  ])('offer the wallet on %s', async (_case, platform, iosVersion) => {
+    const { page } = phone;
+    await control('/config', { iosVersion });
+    await openSignedIn(page, { hooks: { platform } });
+    expect(await tabIndexes(page)).toEqual(['tab-0', 'tab-1', 'tab-2', 'tab-3']);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('wallet-tab').waitFor();
+  });
+
+  it('show only the current tab, made anew at each visit', async () => {
+    const { page } = phone;
+    await openSignedIn(page);
+    await page.getByTestId('home-tab').waitFor();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-tab').waitFor();
+    await expect(page.getByTestId('home-tab').count()).resolves.toBe(0);
+    await expect(page.getByTestId('tab-1').getAttribute('aria-selected')).resolves.toBe('true');
+  });
+});
+
+describe('the start of the tab shell', () => {
+  const phone = usePhone();
+
+  it('sends the messaging token with the chosen language, and again when it changes', async () => {
+    const { page } = phone;
+    await openSignedIn(page, { language: 'en', hooks: { push: { token: 'device-token-1' } } });
+    const parse = (r: LoggedRequest) =>
+      JSON.parse((r.body as { data: string }).data) as Record<string, unknown>;
+    const first = await until(
+      'the token update',
+      () => requests({ method: 'PUT', path: `/users/${patient}` }),
+      (list) => list.length > 0,
+    );
+    expect(parse(first[0])).toEqual({ fcm_token: 'device-token-1', default_language: 'en' });
+
+    await page.evaluate(() => window.__testHooks?.push?.refreshToken('device-token-2'));
+    const both = await until(
+      'the refreshed token',
+      () => requests({ method: 'PUT', path: `/users/${patient}` }),
+      (list) => list.length > 1,
+    );
+    expect(parse(both[1])).toEqual({ fcm_token: 'device-token-2', default_language: 'en' });
+  });
+
+  it('asks for camera and microphone once, and carries on when they are refused', async () => {
+    const { page } = phone;
+    await openSignedIn(page, { hooks: { permissions: { refuse: true } } });
+    await expect(page.evaluate(() => window.__testHooks?.permissions?.requests)).resolves.toBe(1);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-tab').waitFor();
+  });
+});
+
+describe('push messages while the tab shell is shown', () => {
+  const phone = usePhone();
+
+  it('refresh the profile when they name a session, without changing the tab', async () => {
+    const { page } = phone;
+    await openSignedIn(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-tab').waitFor();
+    const since = await lastSeq();
+    await page.evaluate(() => window.__testHooks?.push?.message({ data: { type: 'news' } }));
+    await page.evaluate(() => window.__testHooks?.push?.message({ data: { session: 'session-1' } }));
+    const fetched = await until(
+      'the profile fetch',
+      () => requests({ method: 'GET', path: `/users/${patient}`, since }),
+      (list) => list.length > 0,
+    );
+    expect(fetched).toHaveLength(1);
+    await expect(page.getByTestId('history-tab').isVisible()).resolves.toBe(true);
+  });
+
+  it('show a message with a visible part as a local notification on the channel', async () => {
+    const { page } = phone;
+    await openSignedIn(page);
+    await page.evaluate(() =>
+      window.__testHooks?.push?.message({
+        data: { session: 'session-1' },
+        notification: { title: 'Dr Ahmed', body: 'Your session is starting' },
+      }),
+    );
+    const shown = await page.evaluate(() => window.__testHooks?.push?.shown);
+    expect(shown).toEqual([
+      expect.objectContaining({
+        channelId: 'WOX Clinic',
+        title: 'Dr Ahmed',
+        body: 'Your session is starting',
+        extra: {
+          data: { session: 'session-1' },
+          notification: { title: 'Dr Ahmed', body: 'Your session is starting' },
+        },
+      }),
+    ]);
+    await expect(page.evaluate(() => window.__testHooks?.push?.channels)).resolves.toEqual([
+      { id: 'WOX Clinic', name: 'users', description: 'description', icon: 'launcher_icon' },
+    ]);
+  });
+
+  it('open the session of a tapped notification over the current tab', async () => {
+    const { page } = phone;
+    await openSignedIn(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-tab').waitFor();
+    await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
+    await page.getByTestId('session-details-screen').waitFor();
+    await expect(page.getByTestId('session-details-id').textContent()).resolves.toBe('session-1');
+    await page
+      .getByTestId('session-details-screen')
+      .getByTestId('back-button-text')
+      .locator('button')
+      .click();
+    await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('history-tab').waitFor({ timeout: 5000 });
+  });
+
+  it('are not acted on while the sign-in page is shown', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    await page.locator('.onboarding__bar ion-button').first().click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('session-details-screen').count()).resolves.toBe(0);
+  });
+});
+
+describe('the offline banner', () => {
+  const phone = usePhone();
+
+  it('appears once the network has been gone for 3 s and goes 3 s after it returns', async () => {
+    const { page } = phone;
+    await openSignedIn(page);
+    const banner = page.getByTestId('offline-banner');
+    await page.getByTestId('home-tab').waitFor();
+    expect(await banner.count()).toBe(0);
+
+    // A loss shorter than 3 s shows nothing.
+    await page.evaluate(() => window.__testHooks?.network?.set('none'));
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => window.__testHooks?.network?.set('wifi'));
+    await page.waitForTimeout(3500);
+    expect(await banner.count()).toBe(0);
+
+    const lost = Date.now();
+    await page.evaluate(() => window.__testHooks?.network?.set('none'));
+    await banner.waitFor({ timeout: 6000 });
+    expect(Date.now() - lost).toBeGreaterThanOrEqual(2900);
+    await expect(banner.textContent()).resolves.toBe('You are Offline');
+
+    const back = Date.now();
+    await page.evaluate(() => window.__testHooks?.network?.set('mobile'));
+    await banner.waitFor({ state: 'detached', timeout: 6000 });
+    expect(Date.now() - back).toBeGreaterThanOrEqual(2900);
+  });
+});

@@ -1,0 +1,163 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { useTranslate } from '../../helpers/app_localizations';
+import { crashReporter } from '../../platform/crash_reporter';
+import { CustomAssets } from '../../theme/custom_assets';
+import { PrimaryButton } from '../primary_button';
+import { useActionGuard } from './action_guard';
+import type { DialogHandle } from './dialog_layer';
+import { formatRemaining, ResendCountdown } from './resend_countdown';
+
+export const CODE_LENGTH = 4;
+
+export interface VerificationDialogOptions {
+  /** Confirms the code: true when it was accepted. Without it the dialog has no button. */
+  buttonAction?: () => Promise<boolean>;
+  buttonColor?: string;
+  buttonText?: string;
+  /** Receives the code each time all four boxes are filled. */
+  onCompleted?: (code: string) => void;
+  /** Asks for a new code. */
+  resendCode?: () => Promise<unknown>;
+  textTitle?: string;
+}
+
+/** Four boxes over one input, so typing, deleting and pasting behave as in any text field. */
+function CodeBoxes({ onCompleted }: { onCompleted?: (code: string) => void }) {
+  const [code, setCode] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    field.focus();
+    // The overlay takes the focus while it animates in; hand it back once it has settled.
+    const modal = field.closest('ion-modal');
+    const refocus = () => field.focus();
+    modal?.addEventListener('ionModalDidPresent', refocus);
+    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
+  }, []);
+
+  return (
+    <div className="code-boxes" onClick={() => input.current?.focus()}>
+      <input
+        ref={input}
+        className="code-boxes__input"
+        data-testid="verification-code"
+        aria-label="code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+        value={code}
+        onChange={(event) => {
+          const next = event.target.value.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+          setCode(next);
+          if (next.length === CODE_LENGTH && next !== code) onCompleted?.(next);
+        }}
+      />
+      {Array.from({ length: CODE_LENGTH }, (_, i) => (
+        <span key={i} className="code-boxes__box" aria-hidden="true">
+          {code[i] ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The code-entry dialog with its re-send count-down. */
+export function VerificationDialog({
+  dialog,
+  options,
+}: {
+  dialog: DialogHandle<void>;
+  options: VerificationDialogOptions;
+}) {
+  const t = useTranslate();
+  const guard = useActionGuard();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [countdown] = useState(() => new ResendCountdown(redraw));
+  const [resending, setResending] = useState(false);
+  const resendingNow = useRef(false);
+
+  useEffect(() => {
+    countdown.start();
+    // Closing the dialog, by any way, stops the count.
+    const stop = () => countdown.cancel();
+    void dialog.result.then(stop);
+    return stop;
+  }, [countdown, dialog]);
+
+  const resend = async () => {
+    if (resendingNow.current) return;
+    resendingNow.current = true;
+    setResending(true);
+    countdown.start();
+    try {
+      await options.resendCode?.();
+    } catch (error) {
+      // A re-request that fails keeps its spinner in place for the rest of this dialog.
+      crashReporter.recordError(error, 'resend code');
+      return;
+    }
+    if (dialog.isTopmost()) {
+      resendingNow.current = false;
+      setResending(false);
+    }
+  };
+
+  const confirm = options.buttonAction;
+  const remaining = countdown.remaining;
+  return (
+    <div className="verification-dialog">
+      <div className="dialog-title">{options.textTitle}</div>
+      {/* Codes and times read left to right in every language. */}
+      <div className="verification-dialog__block" dir="ltr">
+        <div className="gap-15" />
+        <div className="verification-dialog__code-row">
+          <img className="verification-dialog__key" src={CustomAssets.verificationKeyImage} alt="" />
+          <CodeBoxes onCompleted={options.onCompleted} />
+        </div>
+        <div className="gap-25" />
+        <div className="verification-dialog__hint">{t("didn't_receive_code")}</div>
+        {remaining !== 0 ? (
+          <div className="verification-dialog__countdown" data-testid="resend-countdown">
+            <span className="verification-dialog__countdown-label">{`${t('Resend code after')} `}</span>
+            <span className="verification-dialog__countdown-time">{formatRemaining(remaining)}</span>
+          </div>
+        ) : resending ? (
+          <IonSpinner className="verification-dialog__spinner" name="circular" data-testid="resend-spinner" />
+        ) : (
+          <button
+            type="button"
+            className="verification-dialog__resend link-button"
+            data-testid="resend-link"
+            onClick={() => void resend()}
+          >
+            {t('resend_again')}
+          </button>
+        )}
+      </div>
+      {confirm && (
+        <PrimaryButton
+          testId="dialog-action-button"
+          text={guard.busy ? t('Waiting....') : (options.buttonText ?? '')}
+          color={options.buttonColor}
+          textSize={16}
+          paddingRightLeft={40}
+          paddingTopBottom={15}
+          buttonAction={() =>
+            guard.run(confirm, {
+              isTopmost: () => dialog.isTopmost(),
+              logTopmost: true,
+              // An accepted code ends the count-down for good.
+              onCompleted: (accepted) => {
+                if (accepted === true) countdown.cancel();
+              },
+            })
+          }
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import './controls.css';
+
+export function TitleWidget({ text }: { text: string }) {
+  return <div className="title-widget">{text}</div>;
+}

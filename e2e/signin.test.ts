@@ -85,7 +85,8 @@ describe('signing in as a new user would', () => {
 
     await page.getByTestId('dialog-action-button').click();
     await page.getByTestId('main-screen').waitFor();
-    await expect(page.getByTestId('verification-code').count()).resolves.toBe(0);
+    // The code dialog closes (after its closing animation) once the code is accepted.
+    await page.getByTestId('verification-code').waitFor({ state: 'detached', timeout: 5000 });
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(['id', 'token', 'user']));
     const [verify] = await requests({ method: 'POST', path: '/auth/local/verify' });
     expect(verify.body).toEqual({ id: SEED.patients.demo, token: '1234' });

@@ -207,7 +207,7 @@ describe('push messages while the tab shell is shown', () => {
       .locator('button')
       .click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
-    await page.getByTestId('history-tab').waitFor({ timeout: 5000 });
+    await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
   });
 
   it('are not acted on while the sign-in page is shown', async () => {

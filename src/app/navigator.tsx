@@ -139,22 +139,28 @@ export function useRouteArgs<T>(): T | undefined {
 }
 
 /**
- * Wraps a routed page: finds its argument, taken once when the page is made. A page covered by
- * another keeps its own navigation (the address has moved on to the page above it); every new
- * navigation, also to the same name (as after a forced logout), makes a new page.
+ * Wraps a routed page: finds its argument and keys the page by its navigation. A page covered by
+ * another keeps its own navigation (the address has moved on to the page above it, under another
+ * name); a new navigation to the same name (a page replacing itself) or a replaced stack (a forced
+ * logout) makes the page anew, since Ionic may keep the view in both cases.
  */
 export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) {
   const location = useLocation();
-  const [id] = useState(() => navigationIdOf(location.search));
-  // Ionic may keep the root page's view when the whole stack is replaced: its page is made anew.
+  const [made] = useState(() => ({ pathname: location.pathname, id: navigationIdOf(location.search) }));
+  const current = navigationIdOf(location.search);
+  const id = location.pathname === made.pathname && current !== undefined ? current : made.id;
   const generation = useSyncExternalStore(subscribeToResets, () => appNavigator.generation);
-  const args = appNavigator.entry(id)?.args;
+  const entry = appNavigator.entry(id);
   useEffect(
     () => () => {
       if (id !== undefined) appNavigator.released(id);
     },
     [id],
   );
+  // A popped page lets go of its content at once (a call page ends its call) while Ionic takes the
+  // view away.
+  if (entry?.settled) return null;
+  const args = entry?.args;
   return (
     <RouteArgsContext.Provider value={args} key={`${id ?? 'typed'}-${generation}`}>
       {render(args)}

@@ -10,9 +10,26 @@ import { MainScreen } from '../screens/home_screen/main_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { PAGE_ROUTE, RoutePage } from './navigator';
 
-// The launcher exists only in the test-mode build; in a production build this is null and the
-// bundler drops the page.
-const TestLauncher = __TEST_MODE__ ? lazy(() => import('../screens/test_launcher/test_launcher')) : null;
+// The test pages exist only in the test-mode build; in a production build this is empty and the
+// bundler drops them. Their addresses are listed here so that each is a route of its own.
+const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin'];
+const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
+  ? Object.fromEntries(
+      TEST_PATHS.map((path) => {
+        const Page = lazy(() =>
+          import('../screens/test_launcher/test_launcher').then((m) => ({ default: m.testPageFor(path) })),
+        );
+        return [
+          path === '' ? '/__test' : `/__test/${path}`,
+          () => (
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          ),
+        ];
+      }),
+    )
+  : {};
 
 /** Each named route and the page it opens with its argument. Names are compared exactly. */
 export const Routes: Record<string, (args: unknown) => ReactNode> = {
@@ -23,6 +40,7 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/main': () => <MainScreen />,
   '/call': (args) => <CallRoute args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
+  ...testRoutes,
 };
 
 // Ionic's router outlet reads its routes from its direct children, so this returns the route
@@ -32,17 +50,6 @@ export function appRoutes() {
     ...Object.entries(Routes).map(([name, page]) => (
       <Route key={name} path={name} element={<RoutePage render={page} />} />
     )),
-    TestLauncher && (
-      <Route
-        key="/__test"
-        path="/__test/*"
-        element={
-          <Suspense fallback={null}>
-            <TestLauncher />
-          </Suspense>
-        }
-      />
-    ),
     <Route key="*" path="*" element={<UnknownRoute />} />,
   ];
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { Link, Route, Routes } from 'react-router-dom';
+import { Link } from 'react-router-dom';
 
 interface TestPage {
   /** The path under "/__test/". */
@@ -11,7 +11,7 @@ interface TestPage {
 
 // Test-mode only: the pages from which browser tests reach what has no way in yet. Each page loads
 // only when its address is opened.
-const TEST_PAGES: readonly TestPage[] = [
+export const TEST_PAGES: readonly TestPage[] = [
   { path: 'shell', title: 'Language and shell pages', page: lazy(() => import('./shell_page')) },
   { path: 'dialogs', title: 'Dialogs, controls and pickers', page: lazy(() => import('./dialogs_page')) },
   { path: 'call', title: 'Call (?session=<id>)', page: lazy(() => import('./call_launcher')) },
@@ -39,21 +39,20 @@ function TestPageList() {
   );
 }
 
-export default function TestLauncher() {
-  return (
-    <Routes>
-      <Route index element={<TestPageList />} />
-      {TEST_PAGES.map(({ path, page: Page }) => (
-        <Route
-          key={path}
-          path={path}
-          element={
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
-          }
-        />
-      ))}
-    </Routes>
-  );
+/**
+ * The page of one test address: the list at "/__test", else the page under "/__test/<path>". Each
+ * is its own route, so that Ionic's page transitions work to and from it as between app pages.
+ */
+export function testPageFor(path: string): ComponentType {
+  if (path === '') return TestPageList;
+  const entry = TEST_PAGES.find((p) => p.path === path);
+  if (!entry) return TestPageList;
+  const Page = entry.page;
+  return function TestPage() {
+    return (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
+  };
 }

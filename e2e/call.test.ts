@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
 import { STAND_IN_URL } from './support/ports';
+import { storeSignedInUser } from './support/session';
 
 // The call page against the stand-in's doctor page, with real WebRTC between two pages of one
 // chromium (fake camera and microphone). The patient's page opens the call from the test launcher,
@@ -24,20 +25,7 @@ function startSession(): Promise<StartedSession> {
 
 /** Stores what sign-in stores, before the app starts. */
 async function signInPatient(page: Page): Promise<void> {
-  const { token, id, user } = (await control('/login', { userId: patient })) as {
-    token: string;
-    id: string;
-    user: unknown;
-  };
-  await page.addInitScript(
-    ({ token, id, user }) => {
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.id', id);
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
-      localStorage.setItem('CapacitorStorage.language_code', 'en');
-    },
-    { token, id, user },
-  );
+  await storeSignedInUser(page, patient, { language: 'en' });
 }
 
 /** Polls `check` in the page until it gives a truthy value. */

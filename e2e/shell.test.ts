@@ -4,28 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { STAND_IN_URL } from './support/ports';
+import { storeSignedInUser } from './support/session';
 
 const patient = SEED.patients.demo;
 
 /** Signs the demo patient in by storing what sign-in stores, before the app starts. */
-async function storeSignedInUser(page: Page): Promise<void> {
-  const { token, id, user } = (await control('/login', { userId: patient })) as {
-    token: string;
-    id: string;
-    user: unknown;
-  };
-  await page.addInitScript(
-    ({ token, id, user }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.id', id);
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
-      localStorage.setItem('CapacitorStorage.language_code', 'en');
-    },
-    { token, id, user },
-  );
-}
+const storeSignedIn = (page: Page) => storeSignedInUser(page, patient, { language: 'en' });
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
@@ -57,7 +41,7 @@ describe('launch', () => {
 
   it('takes a stored user straight to the main screen with the fresh profile', async () => {
     const { page } = phone;
-    await storeSignedInUser(page);
+    await storeSignedIn(page);
     await page.goto(appUrl('/'));
     await page.getByTestId('main-screen').waitFor();
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
@@ -69,7 +53,7 @@ describe('the 403 rule', () => {
 
   it('does not log out on a 403 to the start-up check itself', async () => {
     const { page } = phone;
-    await storeSignedInUser(page);
+    await storeSignedIn(page);
     await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 403 });
     await page.goto(appUrl('/'));
     await page.getByTestId('main-screen').waitFor();
@@ -78,7 +62,7 @@ describe('the 403 rule', () => {
 
   it('logs out to sign-in with every preference cleared on a later 403', async () => {
     const { page } = phone;
-    await storeSignedInUser(page);
+    await storeSignedIn(page);
     await page.goto(appUrl('/'));
     await page.getByTestId('main-screen').waitFor();
     // Wait until the socket is up, so that the profile-change reaches the app.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
+import { storeSignedInUser } from './support/session';
 
 const patient = SEED.patients.demo;
 
@@ -21,23 +22,7 @@ async function openSignedIn(
   page: Page,
   options: { language?: string; hooks?: Record<string, unknown> } = {},
 ): Promise<void> {
-  const { token, id, user } = (await control('/login', { userId: patient })) as {
-    token: string;
-    id: string;
-    user: unknown;
-  };
-  await page.addInitScript(
-    ({ token, id, user, language, hooks }) => {
-      window.__testHooks = { ...(window.__testHooks ?? {}), ...hooks };
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.id', id);
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
-      if (language) localStorage.setItem('CapacitorStorage.language_code', language);
-    },
-    { token, id, user, language: options.language, hooks: options.hooks ?? {} },
-  );
+  await storeSignedInUser(page, patient, options);
   await page.goto(appUrl('/'));
   await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
   // The shell listens to the push layer once it has started.

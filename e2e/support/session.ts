@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+
+import { control } from './browser';
+
+/**
+ * Stores what sign-in stores for a seeded user before the app starts (once per tab, so that a
+ * reload sees what the app itself left), with an optional language and device hooks.
+ */
+export async function storeSignedInUser(
+  page: Page,
+  userId: string,
+  options: { language?: string; hooks?: Record<string, unknown> } = {},
+): Promise<void> {
+  const { token, id, user } = (await control('/login', { userId })) as {
+    token: string;
+    id: string;
+    user: unknown;
+  };
+  await page.addInitScript(
+    ({ token, id, user, language, hooks }) => {
+      window.__testHooks = { ...(window.__testHooks ?? {}), ...hooks };
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.id', id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
+      if (language) localStorage.setItem('CapacitorStorage.language_code', language);
+    },
+    { token, id, user, language: options.language, hooks: options.hooks ?? {} },
+  );
+}

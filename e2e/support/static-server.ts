@@ -6,7 +6,8 @@ import express from 'express';
 
 // Serves a built app the way a phone's web view loads it: files as they are, and index.html for
 // any other path so that the router sees it.
-export async function serveApp(dir: string, port: number): Promise<Server> {
+export async function serveApp(folder: string, port: number): Promise<Server> {
+  const dir = path.resolve(folder);
   if (!existsSync(path.join(dir, 'index.html'))) {
     throw new Error(`No build in ${dir}: run "npm run build:test" first`);
   }

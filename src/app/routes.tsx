@@ -3,11 +3,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 
 import { CallRoute } from '../screens/call_screen/call_route';
-import { LoginScreen } from '../screens/authentication_screen/login_screen';
-import { VerifyScreen, verifyScreenArgs } from '../screens/authentication_screen/verify_screen';
-import { HomeRoute } from '../screens/home_screen/main_home_screen';
-import { MainScreen } from '../screens/home_screen/main_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { HomePage, LoginPage, MainPage, VerifyPage } from './lazy_pages';
 import { PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
@@ -34,10 +31,10 @@ const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
 /** Each named route and the page it opens with its argument. Names are compared exactly. */
 export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashScreen />,
-  '/home': () => <HomeRoute />,
-  '/login': () => <LoginScreen />,
-  '/verify': (args) => <VerifyScreen {...verifyScreenArgs(args)} />,
-  '/main': () => <MainScreen />,
+  '/home': () => <HomePage />,
+  '/login': () => <LoginPage />,
+  '/verify': (args) => <VerifyPage args={args} />,
+  '/main': () => <MainPage />,
   '/call': (args) => <CallRoute args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,

@@ -1,0 +1,37 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+
+// The pages after the splash load in chunks of their own, so that the first page stays small;
+// `preloadPages` starts fetching them while the launch check runs.
+const loadLogin = () => import('../screens/authentication_screen/login_screen');
+const loadVerify = () => import('../screens/authentication_screen/verify_screen');
+const loadMain = () => import('../screens/home_screen/main_screen');
+const loadHome = () => import('../screens/home_screen/main_home_screen');
+
+export function preloadPages(): void {
+  void loadLogin().catch(() => undefined);
+  void loadMain().catch(() => undefined);
+}
+
+const LazyLogin = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+const LazyMain = lazy(() => loadMain().then((m) => ({ default: m.MainScreen })));
+const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
+const LazyVerify = lazy(() =>
+  loadVerify().then((m) => ({
+    default: ({ args }: { args: unknown }) => <m.VerifyScreen {...m.verifyScreenArgs(args)} />,
+  })),
+);
+
+function withFallback<P extends object>(Page: ComponentType<P>, fallback: ReactNode = null) {
+  return function Loaded(props: P & { fallback?: ReactNode }) {
+    return (
+      <Suspense fallback={props.fallback ?? fallback}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const LoginPage = withFallback(LazyLogin);
+export const MainPage = withFallback(LazyMain);
+export const HomePage = withFallback(LazyHome);
+export const VerifyPage = withFallback(LazyVerify);

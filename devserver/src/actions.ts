@@ -39,6 +39,42 @@ export function credit(ctx: StandInContext, user: UserRecord, amount: number): v
   touch(ctx, user);
 }
 
+/** A new pending session of `patient` with `doctor`, stored; the caller has checked the booking. */
+export function createSession(
+  ctx: StandInContext,
+  booking: {
+    doctor: UserRecord;
+    patient: UserRecord;
+    type: string;
+    cost: number;
+    details: { patient_name?: string; reason_of_the_session?: string };
+    parent?: string;
+  },
+): SessionRecord {
+  const { doctor, patient, type } = booking;
+  const at = nowIso();
+  const session: SessionRecord = {
+    _id: newId(),
+    doctor: doctor._id,
+    patient: patient._id,
+    type,
+    cost: booking.cost,
+    parent: booking.parent,
+    session_details: booking.details,
+    status: [{ text: 'pending', created_at: at }],
+    webRTC_status: [],
+    created_at: at,
+    updated_at: at,
+    __v: 0,
+    follow_up_cost: doctor.follow_up_cost,
+    follow_up_allowance: type === 'regular' ? doctor.follow_up_allowance : 0,
+    documents: [],
+    delivery_mode: 'video_call',
+  };
+  ctx.state.sessions.set(session._id, session);
+  return session;
+}
+
 export function addStatus(session: SessionRecord, text: string): void {
   const at = nowIso();
   session.status.unshift({ text, created_at: at });

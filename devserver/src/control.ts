@@ -1,10 +1,17 @@
 import express, { type Request, type Response, type Router } from 'express';
 
-import { finishSession, setDoctorStatus, settleTransaction, startSession, touch } from './actions';
+import {
+  createSession,
+  finishSession,
+  setDoctorStatus,
+  settleTransaction,
+  startSession,
+  touch,
+} from './actions';
 import { issueToken } from './auth';
 import type { StandInContext } from './context';
 import type { FaultQueue } from './faults';
-import { fail, isObject, newId, nowIso } from './http_util';
+import { fail, isObject } from './http_util';
 import { DOCTOR_SIGNALS } from './hub';
 import { normaliseMobile } from './phone';
 import { DOCTOR_STATUSES, type SessionRecord, type UserRecord } from './records';
@@ -242,24 +249,11 @@ function newSession(ctx: StandInContext, patientId: string, doctorId: string, ty
   const patient = ctx.state.users.get(patientId) ?? fail(404, 'Patient not found');
   const doctor = ctx.state.users.get(doctorId);
   if (!doctor || !doctor.roles.includes('doctor')) fail(404, 'Doctor not found');
-  const at = nowIso();
-  const session: SessionRecord = {
-    _id: newId(),
-    doctor: doctor._id,
-    patient: patient._id,
+  return createSession(ctx, {
+    doctor: doctor!,
+    patient,
     type,
     cost: 0,
-    session_details: { patient_name: patient.first_name, reason_of_the_session: '' },
-    status: [{ text: 'pending', created_at: at }],
-    webRTC_status: [],
-    created_at: at,
-    updated_at: at,
-    __v: 0,
-    follow_up_cost: doctor.follow_up_cost,
-    follow_up_allowance: type === 'regular' ? doctor.follow_up_allowance : 0,
-    documents: [],
-    delivery_mode: 'video_call',
-  };
-  ctx.state.sessions.set(session._id, session);
-  return session;
+    details: { patient_name: patient.first_name, reason_of_the_session: '' },
+  });
 }

@@ -2,6 +2,7 @@ import type { Router } from 'express';
 
 import {
   cancelSession,
+  createSession,
   currentStatus,
   finishSession,
   isOpen,
@@ -57,29 +58,17 @@ export function sessionRoutes(router: Router, ctx: StandInContext): void {
     if ((patient.wallet?.balance ?? 0) < cost)
       fail(400, 'Your wallet balance is not enough for this session');
 
-    const at = nowIso();
-    const session: SessionRecord = {
-      _id: newId(),
-      doctor: doctor._id,
-      patient: patient._id,
+    const session = createSession(ctx, {
+      doctor,
+      patient,
       type,
       cost,
       parent: parent?._id,
-      session_details: {
+      details: {
         patient_name: optionalText(details, 'patient_name', 100),
         reason_of_the_session: optionalText(details, 'reason_of_the_session', 2000),
       },
-      status: [{ text: 'pending', created_at: at }],
-      webRTC_status: [],
-      created_at: at,
-      updated_at: at,
-      __v: 0,
-      follow_up_cost: doctor.follow_up_cost,
-      follow_up_allowance: type === 'regular' ? doctor.follow_up_allowance : 0,
-      documents: [],
-      delivery_mode: 'video_call',
-    };
-    state.sessions.set(session._id, session);
+    });
     if (parent) {
       parent.follow_up_allowance = (parent.follow_up_allowance ?? 1) - 1;
       const right = patient.follow_up_doctors.find((f) => f.doctor === doctor._id);

@@ -11,7 +11,7 @@ describe('app root', () => {
     await phone.page.goto(appUrl('/'));
     const splash = phone.page.getByTestId('splash-screen');
     await splash.waitFor({ state: 'visible' });
-    await expect(phone.page.getByAltText('WOX Clinic').isVisible()).resolves.toBe(true);
+    await phone.page.getByAltText('WOX Clinic').waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
   });
 });

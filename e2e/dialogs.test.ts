@@ -109,7 +109,7 @@ describe('dialogs', () => {
       await expect(eventually(() => lastResult(page), 'completed: "1234"')).resolves.toBe(
         'completed: "1234"',
       );
-      const boxes = await page.locator('.code-boxes__box').allInnerTexts();
+      const boxes = await page.locator('.code-input__box').allInnerTexts();
       expect(boxes).toEqual(['1', '2', '3', '4']);
 
       // Two quick presses confirm once; the button waits meanwhile, then comes back (the code was refused).
@@ -187,7 +187,7 @@ describe('dialogs', () => {
       await page.getByTestId('open-verification').click();
       await page.getByTestId('resend-countdown').waitFor();
       const boxes = await page
-        .locator('.code-boxes__box')
+        .locator('.code-input__box')
         .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
       expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
       const label = await page.locator('.verification-dialog__countdown-label').boundingBox();

@@ -11,6 +11,7 @@ import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import { AppStatus } from '../../view_models/app_status_model';
 import { ERROR_RED } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
+import { CODE_LENGTH } from '../../widgets/code_input';
 import { ContactUsWidget } from '../../widgets/contact_us_widget';
 import { Dialogs, dialogLayer } from '../../widgets/dialogs';
 import { FormBuilder, FormBuilderState } from '../../widgets/form_builder';
@@ -26,7 +27,6 @@ import { answeredUserId, firstRole, storeSignedInUser } from './authentication_m
 import './authentication.css';
 
 export const SIGN_IN_BUTTON_COLOR = '#F53892';
-const CODE_LENGTH = 4;
 
 const mobileValidator = FormBuilderValidators.compose([
   FormBuilderValidators.required(),

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { Handle } from '../../app/app_keys';
 import { appNavigator } from '../../app/navigator';
@@ -10,13 +10,13 @@ import { useTranslate } from '../../helpers/app_localizations';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { AppStatus } from '../../view_models/app_status_model';
 import { useViewModel } from '../../view_models/use_view_model';
+import { CODE_LENGTH, CodeInput } from '../../widgets/code_input';
 import { PageFrame } from '../../widgets/page_frame';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { storeSignedInUser } from './authentication_model';
 import { unfocusAll } from './login_screen';
 import './authentication.css';
 
-export const VERIFY_CODE_LENGTH = 4;
 // The snack bars of this page use the toolkit's own dark bar rather than the error red.
 const SNACK_BAR_COLOR = '#323232';
 
@@ -36,52 +36,6 @@ export function verifyScreenArgs(args: unknown): VerifyScreenArgs {
   };
 }
 
-/**
- * Four code boxes over one input, so that typing, deleting and pasting work as in any field. Only a
- * completed code is reported: deleting a digit afterwards leaves the last completed code in force.
- */
-export function VerificationCodeInput({
-  length = VERIFY_CODE_LENGTH,
-  onCompleted,
-}: {
-  length?: number;
-  onCompleted: (code: string) => void;
-}) {
-  const [code, setCode] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
-  return (
-    <div className="code-input" dir="ltr" onClick={() => input.current?.focus()}>
-      <input
-        ref={input}
-        className="code-input__field"
-        data-testid="verify-code"
-        aria-label="code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={length}
-        value={code}
-        onChange={(event) => {
-          const next = event.target.value.replace(/[^0-9]/g, '').slice(0, length);
-          setCode(next);
-          if (next.length === length && next !== code) onCompleted(next);
-        }}
-      />
-      {Array.from({ length }, (_, i) => (
-        <span
-          key={i}
-          className={`code-input__box${i === Math.min(code.length, length - 1) ? ' code-input__box--current' : ''}`}
-          aria-hidden="true"
-        >
-          {code[i] ?? ''}
-        </span>
-      ))}
-    </div>
-  );
-}
-
 /** The code step of sign-in as a page of its own, opened by route name with the number and user id. */
 export function VerifyScreen({ mobile, userId }: VerifyScreenArgs) {
   const t = useTranslate();
@@ -95,7 +49,7 @@ export function VerifyScreen({ mobile, userId }: VerifyScreenArgs) {
 
   const verify = async () => {
     unfocusAll();
-    if (code.current.length !== VERIFY_CODE_LENGTH) {
+    if (code.current.length !== CODE_LENGTH) {
       snackBar('you should complete the verification code');
       return;
     }
@@ -150,7 +104,9 @@ export function VerifyScreen({ mobile, userId }: VerifyScreenArgs) {
             </div>
           </div>
           <div className="verify-screen__gap-90" />
-          <VerificationCodeInput
+          <CodeInput
+            look="boxed"
+            testId="verify-code"
             onCompleted={(completed) => {
               code.current = completed;
             }}

@@ -4,12 +4,11 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslate } from '../../helpers/app_localizations';
 import { crashReporter } from '../../platform/crash_reporter';
 import { CustomAssets } from '../../theme/custom_assets';
+import { CodeInput } from '../code_input';
 import { PrimaryButton } from '../primary_button';
 import { useActionGuard } from './action_guard';
 import type { DialogHandle } from './dialog_layer';
 import { formatRemaining, ResendCountdown } from './resend_countdown';
-
-export const CODE_LENGTH = 4;
 
 export interface VerificationDialogOptions {
   /** Confirms the code: true when it was accepted. Without it the dialog has no button. */
@@ -21,48 +20,6 @@ export interface VerificationDialogOptions {
   /** Asks for a new code. */
   resendCode?: () => Promise<unknown>;
   textTitle?: string;
-}
-
-/** Four boxes over one input, so typing, deleting and pasting behave as in any text field. */
-function CodeBoxes({ onCompleted }: { onCompleted?: (code: string) => void }) {
-  const [code, setCode] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const field = input.current;
-    if (!field) return;
-    field.focus();
-    // The overlay takes the focus while it animates in; hand it back once it has settled.
-    const modal = field.closest('ion-modal');
-    const refocus = () => field.focus();
-    modal?.addEventListener('ionModalDidPresent', refocus);
-    return () => modal?.removeEventListener('ionModalDidPresent', refocus);
-  }, []);
-
-  return (
-    <div className="code-boxes" onClick={() => input.current?.focus()}>
-      <input
-        ref={input}
-        className="code-boxes__input"
-        data-testid="verification-code"
-        aria-label="code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
-        value={code}
-        onChange={(event) => {
-          const next = event.target.value.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
-          setCode(next);
-          if (next.length === CODE_LENGTH && next !== code) onCompleted?.(next);
-        }}
-      />
-      {Array.from({ length: CODE_LENGTH }, (_, i) => (
-        <span key={i} className="code-boxes__box" aria-hidden="true">
-          {code[i] ?? ''}
-        </span>
-      ))}
-    </div>
-  );
 }
 
 /** The code-entry dialog with its re-send count-down. */
@@ -116,7 +73,7 @@ export function VerificationDialog({
         <div className="gap-15" />
         <div className="verification-dialog__code-row">
           <img className="verification-dialog__key" src={CustomAssets.verificationKeyImage} alt="" />
-          <CodeBoxes onCompleted={options.onCompleted} />
+          <CodeInput look="underlined" testId="verification-code" onCompleted={options.onCompleted} />
         </div>
         <div className="gap-25" />
         <div className="verification-dialog__hint">{t("didn't_receive_code")}</div>

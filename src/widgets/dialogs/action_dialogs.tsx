@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
 import { PrimaryButton } from '../primary_button';
-import { useActionGuard } from './action_guard';
+import { type ActionGuard, useActionGuard } from './action_guard';
 import type { DialogHandle } from './dialog_layer';
 
 /** A dialog's content: a control, or a function of the dialog that draws it (to close it). */
@@ -23,6 +23,44 @@ export function DialogTitle({ text }: { text?: string }) {
   return <div className="dialog-title">{text}</div>;
 }
 
+/**
+ * A dialog's action button under its guard: it reads "Waiting...." from the press until the action is
+ * done, and a press while it waits does nothing.
+ */
+export function GuardedDialogButton<R>({
+  guard,
+  dialog,
+  text,
+  color,
+  margin,
+  action,
+  logTopmost = false,
+  onCompleted,
+}: {
+  guard: ActionGuard;
+  dialog: Pick<DialogHandle<never>, 'isTopmost'>;
+  text?: string;
+  color?: string;
+  margin?: number;
+  action: () => Promise<R>;
+  logTopmost?: boolean;
+  onCompleted?: (result: R) => void;
+}) {
+  const t = useTranslate();
+  return (
+    <PrimaryButton
+      testId="dialog-action-button"
+      text={guard.busy ? t('Waiting....') : (text ?? '')}
+      color={color}
+      textSize={16}
+      paddingRightLeft={40}
+      paddingTopBottom={15}
+      margin={margin}
+      buttonAction={() => guard.run(action, { isTopmost: () => dialog.isTopmost(), logTopmost, onCompleted })}
+    />
+  );
+}
+
 function contentOf<T>(content: DialogContent<T>, dialog: DialogHandle<T>): ReactNode {
   return typeof content === 'function' ? content(dialog) : content;
 }
@@ -37,7 +75,6 @@ export function SimpleDialogWithTitleAndButton<T>({
   content: DialogContent<T>;
   options: SimpleDialogOptions<T>;
 }) {
-  const t = useTranslate();
   const guard = useActionGuard();
   const { buttonAction } = options;
   return (
@@ -45,16 +82,13 @@ export function SimpleDialogWithTitleAndButton<T>({
       {options.titleWidget ?? <DialogTitle text={options.textTitle} />}
       {contentOf(content, dialog)}
       {buttonAction && (
-        <PrimaryButton
-          testId="dialog-action-button"
-          text={guard.busy ? t('Waiting....') : (options.buttonText ?? '')}
+        <GuardedDialogButton
+          guard={guard}
+          dialog={dialog}
+          text={options.buttonText}
           color={options.buttonColor}
-          textSize={16}
-          paddingRightLeft={40}
-          paddingTopBottom={15}
-          buttonAction={() =>
-            guard.run(() => buttonAction(dialog), { isTopmost: () => dialog.isTopmost(), logTopmost: true })
-          }
+          action={() => buttonAction(dialog)}
+          logTopmost
         />
       )}
     </div>
@@ -88,16 +122,12 @@ export function AddDoctorByCodeDialog({
     <div className="action-dialog">
       <DialogTitle text={options.textTitle} />
       {options.child}
-      <PrimaryButton
-        testId="dialog-action-button"
-        text={busy ? t('Waiting....') : options.buttonText}
-        textSize={16}
-        paddingRightLeft={40}
-        paddingTopBottom={15}
+      <GuardedDialogButton
+        guard={guard}
+        dialog={dialog}
+        text={options.buttonText}
         margin={0}
-        buttonAction={() =>
-          guard.run(() => options.buttonAction(dialog), { isTopmost: () => dialog.isTopmost() })
-        }
+        action={() => options.buttonAction(dialog)}
       />
       <div className="gap-5" />
       {!busy && <hr className="add-doctor-dialog__divider" />}

@@ -5,7 +5,7 @@ import { useTranslate } from '../../helpers/app_localizations';
 import { crashReporter } from '../../platform/crash_reporter';
 import { CustomAssets } from '../../theme/custom_assets';
 import { CodeInput } from '../code_input';
-import { PrimaryButton } from '../primary_button';
+import { GuardedDialogButton } from './action_dialogs';
 import { useActionGuard } from './action_guard';
 import type { DialogHandle } from './dialog_layer';
 import { formatRemaining, ResendCountdown } from './resend_countdown';
@@ -96,23 +96,17 @@ export function VerificationDialog({
         )}
       </div>
       {confirm && (
-        <PrimaryButton
-          testId="dialog-action-button"
-          text={guard.busy ? t('Waiting....') : (options.buttonText ?? '')}
+        <GuardedDialogButton
+          guard={guard}
+          dialog={dialog}
+          text={options.buttonText}
           color={options.buttonColor}
-          textSize={16}
-          paddingRightLeft={40}
-          paddingTopBottom={15}
-          buttonAction={() =>
-            guard.run(confirm, {
-              isTopmost: () => dialog.isTopmost(),
-              logTopmost: true,
-              // An accepted code ends the count-down for good.
-              onCompleted: (accepted) => {
-                if (accepted === true) countdown.cancel();
-              },
-            })
-          }
+          action={confirm}
+          logTopmost
+          // An accepted code ends the count-down for good.
+          onCompleted={(accepted) => {
+            if (accepted) countdown.cancel();
+          }}
         />
       )}
     </div>

@@ -180,6 +180,21 @@ describe('dialogs', () => {
       expect((await results(page)).filter((r) => r === 'confirm')).toHaveLength(1);
     });
 
+    it('takes the four digits of a pasted text with other characters around them', async () => {
+      const { page } = phone;
+      await openPage(page, { language: 'en' });
+      await page.getByTestId('open-verification').click();
+      await eventually(
+        () => page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'verification-code',
+      );
+      await page.keyboard.insertText('Code: 12 34');
+      await expect(eventually(() => lastResult(page), 'completed: "1234"')).resolves.toBe(
+        'completed: "1234"',
+      );
+      await expect(page.locator('.code-input__box').allInnerTexts()).resolves.toEqual(['1', '2', '3', '4']);
+    });
+
     it('writes the code and the count-down left to right in Arabic', async () => {
       const { page } = phone;
       await openPage(page, { language: 'ar' });

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { SEED } from '../../devserver/src/seed';
 import { AppKeys, type AppNavigator } from '../app/app_keys';
+import { UserRepository } from '../repositories/user_repository';
 import { appAgainstStandIn } from '../test/stand_in';
 import { HttpClient } from './http_client';
 
@@ -109,12 +110,18 @@ describe('HttpClient', () => {
       await HttpClient.getInstance()
         .post('/transactions?sort=createdAt', { gift_card_code: 'GIFT-SECRET' })
         .catch(() => undefined);
+      // An upload whose "data" part is the JSON text of a map with the messaging token.
+      await new UserRepository().serverUpdateUserFCMToken(
+        { fcm_token: 'fcm-in-upload', default_language: 'ar' },
+        patient,
+      );
     } finally {
       written = JSON.stringify(log.mock.calls);
       log.mockRestore();
     }
     expect(written).toContain('***');
-    for (const secret of [token, '9731', 'fcm-secret', 'GIFT-SECRET']) expect(written).not.toContain(secret);
+    for (const secret of [token, '9731', 'fcm-secret', 'GIFT-SECRET', 'fcm-in-upload'])
+      expect(written).not.toContain(secret);
   });
 
   it('needs the application to be mounted', () => {

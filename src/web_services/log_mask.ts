@@ -9,7 +9,8 @@ export function maskBody(value: unknown, depth = 0): unknown {
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const out: Record<string, unknown> = {};
     value.forEach((v, k) => {
-      out[k] = SECRET_KEYS.has(k) ? MASK : typeof v === 'string' ? v : `<file ${(v as File).name}>`;
+      // A text part may carry a JSON map (the "data" part of an upload): masked as that map.
+      out[k] = SECRET_KEYS.has(k) ? MASK : typeof v === 'string' ? maskText(v) : `<file ${(v as File).name}>`;
     });
     return { multipart: out };
   }

@@ -129,6 +129,9 @@ describe('SocketManager', () => {
     const next = SocketManager.getInstance();
     expect(next).not.toBe(manager);
     expect(next.socket).not.toBe(socket);
+    // A holder of the dropped manager cannot bring a socket of its own back to life.
+    expect(() => manager.subscribe('session-1')).toThrow(/closed/);
+    expect(manager.socket).toBeUndefined();
   });
 
   it('fails to join a room when nobody is signed in', () => {

@@ -120,7 +120,9 @@ export class SocketManager {
   }
 
   subscribe(room: string, options: { type?: string } = {}): void {
-    if (!SocketManager._instance?.socket) this.init();
+    // A manager that `close` has dropped must not open a socket that no later `close` could reach.
+    if (SocketManager._instance !== this) throw new Error('No socket: this connection was closed');
+    if (!this.socket) this.init();
     const socket = this.socket;
     if (!socket) throw new Error('No socket: no user is signed in');
     try {

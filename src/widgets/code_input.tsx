@@ -43,7 +43,6 @@ export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: C
         aria-label="code"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={length}
         value={code}
         onChange={(event) => {
           const next = event.target.value.replace(/[^0-9]/g, '').slice(0, length);

@@ -141,11 +141,19 @@ class FakeMedia {
     { deviceId: 'back', facing: 'environment' },
   ];
   refuse = false;
+  /** As many phones do: a second camera cannot be opened while one is live. */
+  oneCameraAtATime = false;
+  /** Camera ids that fail to open. */
+  broken = new Set<string>();
   gate: Promise<void> | undefined;
 
   getUserMedia = vi.fn(async (constraints: MediaStreamConstraints) => {
     await this.gate;
     if (this.refuse) throw new Error('NotAllowedError: permission denied');
+    if (constraints.video && this.oneCameraAtATime && this.liveCameras() > 0)
+      throw new Error('NotReadableError: Could not start video source');
+    if (constraints.video && this.broken.has(this.settingsFor(constraints.video).deviceId ?? ''))
+      throw new Error('NotReadableError: Could not start video source');
     const tracks: FakeTrack[] = [];
     if (constraints.audio) tracks.push(new FakeTrack('audio'));
     if (constraints.video) tracks.push(new FakeTrack('video', this.settingsFor(constraints.video)));
@@ -158,6 +166,10 @@ class FakeMedia {
     async () =>
       this.cameras.map((c) => ({ kind: 'videoinput', deviceId: c.deviceId })) as unknown as MediaDeviceInfo[],
   );
+
+  private liveCameras(): number {
+    return this.captures.flatMap((c) => c.getVideoTracks()).filter((t) => !t.stopped).length;
+  }
 
   private settingsFor(video: boolean | MediaTrackConstraints): MediaTrackSettings {
     if (typeof video !== 'object') return { deviceId: 'front', facingMode: 'user' };
@@ -684,7 +696,7 @@ describe('a socket reconnect', () => {
     expect(f.vm.localStream).toBe(stream);
   });
 
-  it('keeps the end page after the doctor has ended the call', async () => {
+  it('keeps the end page after the doctor has ended the call, and does not join the call again', async () => {
     const f = setup();
     f.vm.init(SESSION);
     f.manager.emit('end-call');
@@ -692,8 +704,9 @@ describe('a socket reconnect', () => {
     f.bus.fire(new SocketConnectingEvent(true));
     await flush();
     expect(f.vm.state).toBe(CallingState.Ending);
-    expect(f.manager.subscribe).toHaveBeenCalledTimes(2);
-    expect(f.sent('join-call')).toHaveLength(2);
+    expect(f.vm.isSocketConnected).toBe(true);
+    expect(f.manager.subscribe).toHaveBeenCalledTimes(1);
+    expect(f.sent('join-call')).toHaveLength(1);
   });
 });
 
@@ -848,26 +861,51 @@ describe('switchCamera', () => {
     expect(f.vm.isFrontCamera).toBe(false);
   });
 
-  it('tries each other camera once and stops when none faces the other way', async () => {
+  it('lets the camera in use go before opening the other, for phones that open one at a time', async () => {
+    const f = setup();
+    f.media.oneCameraAtATime = true;
+    f.vm.init(SESSION);
+    await answeredCall(f);
+    await f.vm.switchCamera();
+    expect(
+      f
+        .localStream()!
+        .getVideoTracks()
+        .map((t) => t.getSettings().deviceId),
+    ).toEqual(['back']);
+    expect(f.vm.isFrontCamera).toBe(false);
+  });
+
+  it.each([
+    ['none faces the other way', [], ['front-wide', 'front-tele', 'front']],
+    ['the other cameras fail to open', ['front-wide', 'front-tele'], ['front-wide', 'front-tele', 'front']],
+  ])('tries each other camera once and opens the one in use again when %s', async (_, broken, tried) => {
     const f = setup();
     f.media.cameras = [
       { deviceId: 'front', facing: 'user' },
       { deviceId: 'front-wide', facing: 'user' },
       { deviceId: 'front-tele', facing: 'user' },
     ];
+    f.media.broken = new Set(broken);
     f.vm.init(SESSION);
-    await answeredCall(f);
+    const connection = await answeredCall(f);
     const old = f.localStream()!.getVideoTracks()[0]!;
     const before = f.media.getUserMedia.mock.calls.length;
     await f.vm.switchCamera();
 
-    const tried = f.media.getUserMedia.mock.calls
+    const asked = f.media.getUserMedia.mock.calls
       .slice(before)
       .map(([c]) => ((c.video as MediaTrackConstraints).deviceId as ConstrainDOMStringParameters).exact);
-    expect(tried).toEqual(['front-wide', 'front-tele']);
-    expect(f.media.captures.slice(-2).every((s) => !s.live)).toBe(true);
-    expect(old.stopped).toBe(false);
-    expect(f.localStream()!.getVideoTracks()).toEqual([old]);
+    expect(asked).toEqual(tried);
+    expect(old.stopped).toBe(true);
+    const [reopened] = f.localStream()!.getVideoTracks();
+    expect(reopened).not.toBe(old);
+    expect(reopened!.getSettings().deviceId).toBe('front');
+    expect(reopened!.stopped).toBe(false);
+    // Only the reopened camera is live, and it is the one sent.
+    const live = new Set(f.media.captures.flatMap((c) => c.getVideoTracks()).filter((t) => !t.stopped));
+    expect([...live]).toEqual([reopened]);
+    expect(connection.senders.find((s) => s.track.kind === 'video')!.track).toBe(reopened);
     expect(f.vm.isFrontCamera).toBe(true);
   });
 

@@ -152,6 +152,12 @@ export class CallViewModel extends BaseViewModel {
       this.notifyListeners();
       return;
     }
+    // Once the doctor has ended the call, a socket that comes back must not announce the patient
+    // again: the end page stays and the call is not rejoined.
+    if (this.state === CallingState.Ending) {
+      this.notifyListeners();
+      return;
+    }
     if (this.joinedRoom !== undefined && this.joinedRoom !== room) this.leaveRoom();
     try {
       this.socketManager.subscribe(room, { type: CALL_ROOM_TYPE });
@@ -160,8 +166,7 @@ export class CallViewModel extends BaseViewModel {
       console.log('Could not join the call room: ', errorText(e));
     }
     this.initWebRtcEvents();
-    // The end page stays once the doctor has ended the call, even when the socket comes back.
-    if (this.state !== CallingState.Ending) this.state = CallingState.Loading;
+    this.state = CallingState.Loading;
     if (!this.isEventBusListening) this.iniEventBus();
     if (this.socketManager.socket?.connected) this.isSocketConnected = true;
     this.startReconnectTimer();
@@ -238,8 +243,9 @@ export class CallViewModel extends BaseViewModel {
   }
 
   /**
-   * Moves the local video to another camera: a new capture, swapped into the sender, the old track
-   * stopped. Each other camera is tried at most once, until one faces the other way.
+   * Moves the local video to another camera: the old track stopped, a new capture swapped into the
+   * sender. Each other camera is tried at most once, until one faces the other way; when none does,
+   * the camera in use is opened again.
    */
   async switchCamera(): Promise<void> {
     const stream = this.localStream;
@@ -247,10 +253,16 @@ export class CallViewModel extends BaseViewModel {
     if (!stream || !current || this.switchingCamera || this.disposed) return;
     this.switchingCamera = true;
     try {
-      const found = await this.captureOtherCamera(current);
+      const wantFront = !this.isFrontCamera;
+      const candidates = await this.otherCameraConstraints(current, wantFront);
+      const currentId = current.getSettings().deviceId;
+      // Many phones open one camera at a time: the one in use is let go before another is asked for.
+      current.stop();
+      let found = await this.captureOtherCamera(candidates, wantFront);
       if (!found) {
         console.log('return from switch camera is ', this.isFrontCamera);
-        return;
+        found = await this.reopenCamera(currentId);
+        if (!found) return;
       }
       if (this.localStream !== stream || this.disposed) {
         found.track.stop();
@@ -261,9 +273,8 @@ export class CallViewModel extends BaseViewModel {
       try {
         await sender?.replaceTrack(found.track);
       } catch (e) {
+        // The preview still moves to the new camera; the next renegotiation sends it.
         console.log('Camera switch failed: ', errorText(e));
-        found.track.stop();
-        return;
       }
       if (this.localStream !== stream || this.disposed) {
         found.track.stop();
@@ -271,9 +282,10 @@ export class CallViewModel extends BaseViewModel {
       }
       stream.removeTrack(current);
       stream.addTrack(found.track);
-      current.stop();
-      this.isFrontCamera = found.front;
-      console.log('return from switch camera is ', found.front);
+      if (found.front !== this.isFrontCamera) {
+        this.isFrontCamera = found.front;
+        console.log('return from switch camera is ', found.front);
+      }
       this.onLocalStream?.(stream);
     } finally {
       this.switchingCamera = false;
@@ -554,25 +566,45 @@ export class CallViewModel extends BaseViewModel {
   }
 
   private async captureOtherCamera(
-    current: MediaStreamTrack,
+    candidates: MediaTrackConstraints[],
+    wantFront: boolean,
   ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
-    const wantFront = !this.isFrontCamera;
-    for (const video of await this.otherCameraConstraints(current, wantFront)) {
-      let track: MediaStreamTrack | undefined;
-      try {
-        const capture = await this.deps.mediaDevices.getUserMedia({ audio: false, video });
-        [track] = capture.getVideoTracks();
-        for (const extra of capture.getTracks()) if (extra !== track) extra.stop();
-      } catch (e) {
-        console.log('Camera switch: a camera could not be opened: ', errorText(e));
-        continue;
-      }
+    for (const video of candidates) {
+      const track = await this.captureVideo(video);
       if (!track) continue;
       const front = reportsFront(track, wantFront);
       if (front !== this.isFrontCamera) return { track, front };
       track.stop();
     }
     return undefined;
+  }
+
+  /** Opens the camera that was in use before a switch that found no other. */
+  private async reopenCamera(
+    deviceId: string | undefined,
+  ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
+    const video: MediaTrackConstraints = deviceId
+      ? { ...VIDEO_QUALITY, deviceId: { exact: deviceId } }
+      : { ...VIDEO_QUALITY, facingMode: facing(this.isFrontCamera) };
+    const track = await this.captureVideo(video);
+    if (!track) {
+      console.log('Camera switch: the camera in use could not be opened again');
+      return undefined;
+    }
+    return { track, front: this.isFrontCamera };
+  }
+
+  /** One video track from `video`, or undefined when the camera cannot be opened. */
+  private async captureVideo(video: MediaTrackConstraints): Promise<MediaStreamTrack | undefined> {
+    try {
+      const capture = await this.deps.mediaDevices.getUserMedia({ audio: false, video });
+      const [track] = capture.getVideoTracks();
+      for (const extra of capture.getTracks()) if (extra !== track) extra.stop();
+      return track;
+    } catch (e) {
+      console.log('Camera switch: a camera could not be opened: ', errorText(e));
+      return undefined;
+    }
   }
 
   /** One capture per other camera, starting after the current one; by facing when none is listed. */

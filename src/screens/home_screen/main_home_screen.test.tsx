@@ -196,6 +196,13 @@ describe('the connectivity watcher', () => {
     network.change('mobile');
     vi.advanceTimersByTime(CONNECTIVITY_SETTLE_MS);
     expect(state.connectivityResult).toBe('mobile');
+
+    // A status the platform repeats while it is pending does not start the 3 s again.
+    network.change('none');
+    vi.advanceTimersByTime(2000);
+    network.change('none');
+    vi.advanceTimersByTime(CONNECTIVITY_SETTLE_MS - 2000);
+    expect(state.connectivityResult).toBe('none');
   });
 
   it('lets a loss shorter than 3 s pass unseen and stops watching when disposed', async () => {

@@ -171,7 +171,11 @@ export class MainHomeScreenState extends BaseViewModel {
         if (live && this.connectivityResult === undefined) this.onConnectivity('other');
       },
     );
+    let pending: ConnectivityResult | undefined;
     const stop = this.connectivity.onChange((result) => {
+      // Some platforms repeat a status; only a different one starts the wait anew.
+      if (this.settleTimer !== undefined && result === pending) return;
+      pending = result;
       clearTimeout(this.settleTimer);
       this.settleTimer = setTimeout(() => {
         this.settleTimer = undefined;

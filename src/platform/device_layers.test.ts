@@ -90,6 +90,27 @@ describe('the camera and microphone permission', () => {
     expect(stopped).toEqual(['video']);
   });
 
+  it.each([
+    ['both granted before', { camera: 'granted', microphone: 'granted' }, 0],
+    ['one still to ask', { camera: 'granted', microphone: 'prompt' }, 1],
+    ['no answer', 'throws', 1],
+  ] as const)('with %s, captures %i time(s)', async (_, answers, captures) => {
+    const { devices } = fakeMedia({ video: true, audio: true });
+    const states = {
+      query: vi.fn(async ({ name }: { name: PermissionName }) => {
+        if (answers === 'throws') throw new TypeError(`'${name}' is not a valid permission name`);
+        return { state: answers[name as 'camera' | 'microphone'] };
+      }),
+    };
+    await expect(
+      mediaPermissions(
+        () => devices,
+        () => states,
+      ).requestCameraAndMicrophone(),
+    ).resolves.toEqual({ camera: 'granted', microphone: 'granted' });
+    expect(devices.getUserMedia).toHaveBeenCalledTimes(captures);
+  });
+
   it('answers refused where there are no media devices', async () => {
     await expect(mediaPermissions(() => undefined).requestCameraAndMicrophone()).resolves.toEqual({
       camera: 'denied',

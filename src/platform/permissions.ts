@@ -20,6 +20,24 @@ export interface MediaDevicesLike {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
 }
 
+/** The part of `navigator.permissions` this uses. */
+export interface PermissionsLike {
+  query(descriptor: { name: PermissionName }): Promise<{ state: PermissionState }>;
+}
+
+/** Whether both are known to be granted; a web view that cannot tell answers false. */
+async function bothGranted(states: PermissionsLike | undefined): Promise<boolean> {
+  if (!states) return false;
+  try {
+    const answers = await Promise.all(
+      (['camera', 'microphone'] as PermissionName[]).map((name) => states.query({ name })),
+    );
+    return answers.every((answer) => answer.state === 'granted');
+  } catch {
+    return false;
+  }
+}
+
 function stop(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -41,11 +59,14 @@ async function ask(devices: MediaDevicesLike, constraints: MediaStreamConstraint
  */
 export function mediaPermissions(
   devices: () => MediaDevicesLike | undefined = () => navigator.mediaDevices,
+  states: () => PermissionsLike | undefined = () => navigator.permissions,
 ): Permissions {
   return {
     async requestCameraAndMicrophone() {
       const media = devices();
       if (!media) return { camera: 'denied', microphone: 'denied' };
+      // Granted before: no capture, so the camera and microphone lights do not flash at every start.
+      if (await bothGranted(states())) return { camera: 'granted', microphone: 'granted' };
       if (await ask(media, { video: true, audio: true })) return { camera: 'granted', microphone: 'granted' };
       const camera = await ask(media, { video: true });
       const microphone = await ask(media, { audio: true });

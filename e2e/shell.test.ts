@@ -84,6 +84,16 @@ describe('the 403 rule', () => {
 describe('unknown routes', () => {
   const phone = usePhone();
 
+  it('goes to the first page when a page opened from its address is closed', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/verify'));
+    await page.getByTestId('verify-screen').waitFor();
+    await page.getByTestId('verify-back').click();
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('verify-screen').count()).resolves.toBe(0);
+  });
+
   it('names the route that has no page', async () => {
     await phone.page.goto(appUrl('/nowhere'));
     await expect(phone.page.getByTestId('unknown-route').textContent()).resolves.toContain(

@@ -14,6 +14,8 @@ interface Entry {
 
 /** The route name of a direct page push: its page comes as the argument. */
 export const PAGE_ROUTE = '/page';
+/** The first page, which decides where a start leads. */
+const ROOT_ROUTE = '/';
 
 /**
  * The application's navigator over Ionic's router. Route arguments stay in memory, in a table keyed
@@ -59,6 +61,9 @@ export class NavigatorService implements AppNavigator {
     const entry = id === undefined ? undefined : this.entries.get(id);
     if (entry) this.settle(entry, result);
     if (router.canGoBack()) router.goBack();
+    // Nothing below (a page opened from its address, or after a reload): start again from the first
+    // page rather than leave an empty one.
+    else void this.pushAndRemoveAll(ROOT_ROUTE);
   }
 
   canPop(): boolean {

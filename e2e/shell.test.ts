@@ -84,6 +84,16 @@ describe('the 403 rule', () => {
 describe('unknown routes', () => {
   const phone = usePhone();
 
+  it('shows a page that fails to draw as a message with a way out, not an empty window', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/__test/broken'));
+    await expect(page.getByTestId('page-failed').textContent()).resolves.toContain(
+      'حدث خطأ ما، يرجى المحاولة مرة أخرى لاحقًا',
+    );
+    await page.getByTestId('page-failed-back').click();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+  });
+
   it('goes to the first page when a page opened from its address is closed', async () => {
     const { page } = phone;
     await page.goto(appUrl('/verify'));

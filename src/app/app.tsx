@@ -8,6 +8,7 @@ import { unawaited } from '../platform/crash_reporter';
 import { setSystemBars } from '../platform/system_bars';
 import { useDocumentTheme } from '../view_models/app_theme';
 import { DialogHost } from '../widgets/dialogs/dialog_host';
+import { AppFailed, ErrorBoundary } from '../widgets/error_boundary';
 import { dialogLayer } from '../widgets/dialogs/dialog_layer';
 import { useViewModel } from '../view_models/use_view_model';
 import { closeKeyboardOnOutsideTap } from './keyboard';
@@ -21,7 +22,9 @@ export function App({ providers = appProviders, loader }: { providers?: Provider
     <AppConfig config={Config.prodConstants}>
       <AppKeyAttach />
       <ProvidersScope providers={providers}>
-        <Application loader={loader} />
+        <ErrorBoundary context="application" fallback={() => <AppFailed />}>
+          <Application loader={loader} />
+        </ErrorBoundary>
       </ProvidersScope>
     </AppConfig>
   );

@@ -4,12 +4,13 @@ import { Route, useLocation } from 'react-router-dom';
 
 import { CallRoute } from '../screens/call_screen/call_route';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
 import { HomePage, LoginPage, MainPage, VerifyPage } from './lazy_pages';
 import { PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
 // bundler drops them. Their addresses are listed here so that each is a route of its own.
-const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin'];
+const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin', 'broken'];
 const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
   ? Object.fromEntries(
       TEST_PATHS.map((path) => {
@@ -45,10 +46,27 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
 export function appRoutes() {
   return [
     ...Object.entries(Routes).map(([name, page]) => (
-      <Route key={name} path={name} element={<RoutePage render={page} />} />
+      <Route
+        key={name}
+        path={name}
+        element={
+          <RoutePage
+            render={(args) => (
+              <ErrorBoundary context={`page ${name}`} fallback={() => <PageFailed />}>
+                <PageOf page={page} args={args} />
+              </ErrorBoundary>
+            )}
+          />
+        }
+      />
     )),
     <Route key="*" path="*" element={<UnknownRoute />} />,
   ];
+}
+
+// Makes the page inside its boundary, so that a throw while making it is caught there too.
+function PageOf({ page, args }: { page: (args: unknown) => ReactNode; args: unknown }) {
+  return page(args);
 }
 
 /** A name that is not in the table. */

@@ -1,3 +1,4 @@
+import type { StackFrame } from '@capacitor-firebase/crashlytics';
 import { Capacitor } from '@capacitor/core';
 
 /** Where uncaught errors go: Firebase Crashlytics on a phone, the console in a browser. */
@@ -14,13 +15,31 @@ function nativeReporter(): CrashReporter {
     recordError: (error, context) => {
       consoleReporter.recordError(error, context);
       const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      void import('@capacitor-firebase/crashlytics')
-        .then(({ FirebaseCrashlytics }) =>
-          FirebaseCrashlytics.recordException({ message: context ? `${context}: ${message}` : message }),
+      void Promise.all([import('@capacitor-firebase/crashlytics'), stackFramesOf(error)])
+        .then(([{ FirebaseCrashlytics }, stacktrace]) =>
+          FirebaseCrashlytics.recordException({
+            message: context ? `${context}: ${message}` : message,
+            ...(stacktrace ? { stacktrace } : {}),
+          }),
         )
         .catch(() => undefined);
     },
   };
+}
+
+/** The frames of an error's stack in the form the crash reporter takes; none when it has no stack. */
+export async function stackFramesOf(error: unknown): Promise<StackFrame[] | undefined> {
+  if (!(error instanceof Error) || !error.stack) return undefined;
+  try {
+    const { default: ErrorStackParser } = await import('error-stack-parser');
+    const frames = ErrorStackParser.parse(error)
+      .filter((frame) => frame.fileName !== undefined)
+      .map(({ fileName, lineNumber, functionName }) => ({ fileName, lineNumber, functionName }));
+    return frames.length > 0 ? frames : undefined;
+  } catch {
+    // A stack the parser does not know: the message alone is still worth sending.
+    return undefined;
+  }
 }
 
 export const crashReporter: CrashReporter = Capacitor.isNativePlatform() ? nativeReporter() : consoleReporter;

@@ -20,6 +20,7 @@ export const TEST_PAGES: readonly TestPage[] = [
     title: 'Sign-in: logout, /verify (?mobile=&userId=)',
     page: lazy(() => import('./signin_page')),
   },
+  { path: 'broken', title: 'A page that fails to draw', page: lazy(() => import('./broken_page')) },
 ];
 
 function TestPageList() {

@@ -13,7 +13,7 @@ import { ERROR_RED } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { CODE_LENGTH } from '../../widgets/code_input';
 import { ContactUsWidget } from '../../widgets/contact_us_widget';
-import { Dialogs, dialogLayer } from '../../widgets/dialogs';
+import { Dialogs, type DialogHandle } from '../../widgets/dialogs';
 import { FormBuilder, FormBuilderState } from '../../widgets/form_builder';
 import { FormBuilderPhoneField } from '../../widgets/form_builder_phone_field';
 import { FormBuilderValidators, SIGN_IN_MOBILE_PATTERN } from '../../widgets/form_builder_phone_field_logic';
@@ -65,7 +65,7 @@ export function LoginScreen() {
     mobileController.setText(UtilsFunctions.removeLeadingZero(full, national, full.length - national.length));
   };
 
-  const verify = async (): Promise<boolean> => {
+  const verify = async (dialog: DialogHandle<void>): Promise<boolean> => {
     unfocusAll();
     const code = state.current.code;
     if (code === undefined || code.length !== CODE_LENGTH) {
@@ -79,7 +79,7 @@ export function LoginScreen() {
       });
       // Stored before the status changes, so that the main screen finds the session at once.
       storeSignedInUser(user);
-      dialogLayer.topmost()?.close();
+      dialog.close();
       providers.appStatus.setStatus(AppStatus.Authenticated);
       return true;
     } catch (message) {

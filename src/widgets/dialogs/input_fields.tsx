@@ -56,6 +56,8 @@ export function TextField({
   return (
     <div
       className={`text-field${floated ? ' text-field--floated' : ''}${focused ? ' text-field--focused' : ''}`}
+      // A field fixed to one direction lays out its icon and label that way too, not just its text.
+      dir={dir}
     >
       {prefix && <span className="text-field__prefix">{prefix}</span>}
       <div className="text-field__main">

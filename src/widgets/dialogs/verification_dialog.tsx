@@ -11,8 +11,11 @@ import type { DialogHandle } from './dialog_layer';
 import { formatRemaining, ResendCountdown } from './resend_countdown';
 
 export interface VerificationDialogOptions {
-  /** Confirms the code: true when it was accepted. Without it the dialog has no button. */
-  buttonAction?: () => Promise<boolean>;
+  /**
+   * Confirms the code: true when it was accepted. It gets this dialog's handle to close it. Without it
+   * the dialog has no button.
+   */
+  buttonAction?: (dialog: DialogHandle<void>) => Promise<boolean>;
   buttonColor?: string;
   buttonText?: string;
   /** Receives the code each time all four boxes are filled. */
@@ -101,7 +104,7 @@ export function VerificationDialog({
           dialog={dialog}
           text={options.buttonText}
           color={options.buttonColor}
-          action={confirm}
+          action={() => confirm(dialog)}
           logTopmost
           // An accepted code ends the count-down for good.
           onCompleted={(accepted) => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
+import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
 import { storeSignedInUser } from './support/session';
 
@@ -29,20 +30,17 @@ async function signInPatient(page: Page): Promise<void> {
 }
 
 /** Polls `check` in the page until it gives a truthy value. */
-async function until<T, A = undefined>(
+function untilInPage<T, A = undefined>(
   page: Page,
   check: (arg: A) => T | Promise<T>,
   what: string,
   arg?: A,
   timeout = 20_000,
 ): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await page.evaluate(check as (arg: unknown) => T | Promise<T>, arg);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  return until(what, () => page.evaluate(check as (arg: unknown) => T | Promise<T>, arg), Boolean, {
+    timeout,
+    interval: 50,
+  });
 }
 
 interface DoctorWindow {
@@ -61,7 +59,7 @@ async function openDoctor(phone: { context: BrowserContext }, sessionId: string,
   doctorContexts.push(context);
   const page = await context.newPage();
   await page.goto(`${STAND_IN_URL}/doctor-call?session=${sessionId}&role=${role}`);
-  const state = await until(
+  const state = await untilInPage(
     page,
     () => {
       const doctor = (window as unknown as Partial<DoctorWindow>).doctor;
@@ -104,8 +102,10 @@ async function expectRemoteVideoPlaying(page: Page): Promise<void> {
     if (first.width > 0 && second.width > 0 && second.time > first.time && first.time > 0) break;
     if (Date.now() > deadline) throw new Error(`The remote video does not play: ${JSON.stringify(second)}`);
   }
-  await expect(page.getByTestId('remote-video').isVisible()).resolves.toBe(true);
-  await expect(page.getByTestId('call-waiting').count()).resolves.toBe(0);
+  // The video can play before the page shows it: after a reconnect the old stream plays on under the
+  // waiting line until the doctor has called back.
+  await poll(() => page.getByTestId('remote-video').isVisible()).toBe(true);
+  await poll(() => page.getByTestId('call-waiting').count()).toBe(0);
 }
 
 /** A connected call in `role`: the doctor's page is ready, the patient opens the call, both see video. */
@@ -173,7 +173,7 @@ describe('a call with the doctor', () => {
     'reaches a playing video both ways when the doctor\'s side plays "%s"',
     async (role) => {
       const { doctor } = await connectedCall(phone, role);
-      await until(
+      await untilInPage(
         doctor,
         () => {
           const shown = (window as unknown as DoctorWindow).doctor.patientVideo();
@@ -181,12 +181,13 @@ describe('a call with the doctor', () => {
         },
         "the patient's video",
       );
-      await expect(doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.state)).resolves.toBe(
+      // The doctor's page follows its connection's state events, which come on their own time.
+      await poll(() => doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.state)).toBe(
         'connected',
       );
-      await expect(
+      await poll(() =>
         phone.page.getByTestId('local-video').evaluate((v: HTMLVideoElement) => v.videoWidth),
-      ).resolves.toBeGreaterThan(0);
+      ).toBeGreaterThan(0);
     },
   );
 
@@ -204,7 +205,7 @@ describe('a call with the doctor', () => {
 
     await page.getByTestId('call-ended-close').click();
     await expectCallClosed(page);
-    await until(
+    await untilInPage(
       page,
       () =>
         (window as unknown as { __testHooks?: { wakeLock?: { held: boolean } } }).__testHooks?.wakeLock
@@ -222,7 +223,7 @@ describe('a call with the doctor', () => {
 
     await page.getByTestId('refresh-button').click();
     await expect.poll(() => joinCalls(session._id)).toBeGreaterThan(before);
-    await until(
+    await untilInPage(
       doctor,
       (count) => (window as unknown as DoctorWindow).doctor.joinCalls > count,
       'the new join-call',
@@ -256,7 +257,7 @@ describe('a call with the doctor', () => {
       const before = await joinCalls(session._id);
       expect((await control('/disconnect', { userId: patient, how })) as object).toEqual({ disconnected: 1 });
 
-      const seen = await until(
+      const seen = await untilInPage(
         page,
         () =>
           (window as unknown as { seen: { ring: string; videoShown: boolean; videoWidth: number }[] })
@@ -268,7 +269,7 @@ describe('a call with the doctor', () => {
 
       // Back again: the notice goes, the page announces itself again and the doctor calls back.
       await page.getByTestId('socket-down').waitFor({ state: 'detached' });
-      await until(
+      await untilInPage(
         page,
         () => document.querySelector('[data-testid="refresh-button"]')?.className.includes('online'),
         'the green ring',
@@ -303,7 +304,8 @@ describe('hanging up', () => {
     await expectCallClosed(page);
     await expect(question(page).count()).resolves.toBe(0);
     expect(await statusRequests(session._id)).toEqual([]);
-    expect(await wakeLock(page)).toMatchObject({ held: false });
+    // The wake lock goes when the page's view model is disposed, after the page has gone.
+    await poll(() => wakeLock(page)).toMatchObject({ held: false });
   });
 
   it('after the doctor joined, closes the page at once at any time', async () => {
@@ -326,7 +328,8 @@ describe('hanging up', () => {
       const { page } = phone;
       const session = await waitingCall(elapsed);
       await page.getByTestId('hang-up-button').click();
-      await expect(question(page).textContent()).resolves.toContain(
+      // The alert is in the page before it has drawn its content.
+      await poll(() => question(page).textContent()).toContain(
         'The doctor has not joined yet. Do you want to cancel this session?',
       );
       await page.getByTestId('confirm-no').click();

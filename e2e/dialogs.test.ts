@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { qrImage, writeY4m } from './fixtures/qr_video';
 import { appUrl, MEDIA_FLAGS, usePhone } from './support/browser';
+import { poll } from './support/poll';
 
 // The shared dialogs, controls and pickers, opened from the test-only page and used with real taps
 // and typing.
@@ -28,17 +29,6 @@ async function openPage(page: Page, options: { language?: 'ar' | 'en'; platform?
   await page.getByTestId('dialogs-test-page').waitFor();
 }
 
-/** Polls `read` until it gives `expected`, then returns it (or the last value after the time-out). */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 5000): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    value = await read();
-  }
-  return value;
-}
-
 const results = (page: Page) => page.getByTestId('results').locator('li').allInnerTexts();
 const lastResult = async (page: Page) => (await results(page)).at(-1);
 const topDialog = (page: Page) => page.locator('ion-modal.show-modal, ion-alert:not(.overlay-hidden)').last();
@@ -54,15 +44,22 @@ async function tapOutside(page: Page) {
 
 /** Waits until `count` overlays of the dialog layer have finished coming in. */
 async function presented(page: Page, count = 1) {
-  await eventually(
+  await poll(
     () =>
       page.evaluate(
         () =>
           document.querySelectorAll('ion-modal.show-modal[data-presented], ion-popover[data-presented]')
             .length,
       ),
-    count,
-  );
+    { message: `${count} presented overlay(s)` },
+  ).toBe(count);
+}
+
+/** Waits until the code boxes of the verification dialog have taken the focus. */
+async function codeFocused(page: Page) {
+  await poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), {
+    message: 'the focus in the code boxes',
+  }).toBe('verification-code');
 }
 
 /** Plays the Android back button the way Ionic does: the handler of highest priority runs. */
@@ -98,17 +95,13 @@ describe('dialogs', () => {
       await openPage(page, { language: 'en' });
       await page.getByTestId('open-verification').click();
       const countdown = page.getByTestId('resend-countdown');
-      await expect(countdown.textContent()).resolves.toBe('Resend code after 00:59');
+      // The count-down's first second, read as soon as it shows: it moves on a second later.
+      await poll(() => countdown.textContent()).toBe('Resend code after 00:59');
 
       // The code: typed into the boxes once the dialog has taken the focus.
-      await eventually(
-        () => page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-        'verification-code',
-      );
+      await codeFocused(page);
       await page.keyboard.type('12a34');
-      await expect(eventually(() => lastResult(page), 'completed: "1234"')).resolves.toBe(
-        'completed: "1234"',
-      );
+      await poll(() => lastResult(page)).toBe('completed: "1234"');
       const boxes = await page.locator('.code-input__box').allInnerTexts();
       expect(boxes).toEqual(['1', '2', '3', '4']);
 
@@ -117,7 +110,7 @@ describe('dialogs', () => {
       await button.click();
       await button.click();
       await expect(button.innerText()).resolves.toBe('Waiting....');
-      await expect(eventually(() => button.innerText(), 'Verify')).resolves.toBe('Verify');
+      await poll(() => button.innerText()).toBe('Verify');
       expect((await results(page)).filter((r) => r === 'confirm')).toHaveLength(1);
 
       // The phone slept through the whole count: its clock moved on past the deadline between two
@@ -133,20 +126,14 @@ describe('dialogs', () => {
       await link.click();
       await page.getByTestId('resend-spinner').waitFor();
       await link.waitFor();
-      await expect(eventually(() => countdown.textContent(), 'Resend code after 00:58')).resolves.toBe(
-        'Resend code after 00:58',
-      );
+      await poll(() => countdown.textContent()).toBe('Resend code after 00:58');
       expect((await results(page)).filter((r) => r === 'resend')).toHaveLength(1);
 
       // A tap outside closes the dialog; reopened, it starts again at 00:59.
       await tapOutside(page);
-      await expect(eventually(() => lastResult(page), 'verification closed: undefined')).resolves.toBe(
-        'verification closed: undefined',
-      );
+      await poll(() => lastResult(page)).toBe('verification closed: undefined');
       await page.getByTestId('open-verification').click();
-      await expect(page.getByTestId('resend-countdown').textContent()).resolves.toBe(
-        'Resend code after 00:59',
-      );
+      await poll(() => page.getByTestId('resend-countdown').textContent()).toBe('Resend code after 00:59');
     });
 
     it('stops the count-down for good once a code is accepted', async () => {
@@ -155,13 +142,9 @@ describe('dialogs', () => {
       await page.getByTestId('verify-mode').selectOption('accept');
       await page.getByTestId('open-verification').click();
       const countdown = page.getByTestId('resend-countdown');
-      await expect(eventually(() => countdown.textContent(), 'Resend code after 00:58')).resolves.toBe(
-        'Resend code after 00:58',
-      );
+      await poll(() => countdown.textContent()).toBe('Resend code after 00:58');
       await page.getByTestId('dialog-action-button').click();
-      await expect(
-        eventually(() => page.getByTestId('dialog-action-button').innerText(), 'Verify'),
-      ).resolves.toBe('Verify');
+      await poll(() => page.getByTestId('dialog-action-button').innerText()).toBe('Verify');
       const stopped = await countdown.textContent();
       await page.waitForTimeout(2200);
       await expect(countdown.textContent()).resolves.toBe(stopped);
@@ -184,14 +167,9 @@ describe('dialogs', () => {
       const { page } = phone;
       await openPage(page, { language: 'en' });
       await page.getByTestId('open-verification').click();
-      await eventually(
-        () => page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-        'verification-code',
-      );
+      await codeFocused(page);
       await page.keyboard.insertText('Code: 12 34');
-      await expect(eventually(() => lastResult(page), 'completed: "1234"')).resolves.toBe(
-        'completed: "1234"',
-      );
+      await poll(() => lastResult(page)).toBe('completed: "1234"');
       await expect(page.locator('.code-input__box').allInnerTexts()).resolves.toEqual(['1', '2', '3', '4']);
     });
 
@@ -201,6 +179,8 @@ describe('dialogs', () => {
       await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
       await page.getByTestId('open-verification').click();
       await page.getByTestId('resend-countdown').waitFor();
+      // Read first: the count-down moves on a second after the dialog opens.
+      await poll(() => page.getByTestId('resend-countdown').textContent()).toContain('00:59');
       const boxes = await page
         .locator('.code-input__box')
         .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
@@ -208,7 +188,6 @@ describe('dialogs', () => {
       const label = await page.locator('.verification-dialog__countdown-label').boundingBox();
       const time = await page.locator('.verification-dialog__countdown-time').boundingBox();
       expect(time!.x).toBeGreaterThan(label!.x);
-      await expect(page.getByTestId('resend-countdown').textContent()).resolves.toContain('00:59');
     });
   });
 
@@ -224,17 +203,15 @@ describe('dialogs', () => {
       // The line does not block the button; the action decides and leaves the dialog open.
       const button = page.getByTestId('dialog-action-button');
       await button.click();
-      await expect(eventually(() => button.innerText(), 'Send')).resolves.toBe('Send');
+      await poll(() => button.innerText()).toBe('Send');
       await expect(openDialogs(page)).resolves.toBe(1);
       await field.click();
       await page.keyboard.press('End');
       await page.keyboard.type(' but now long enough');
       await expect(topDialog(page).getByRole('alert').count()).resolves.toBe(0);
       await button.click();
-      await expect(
-        eventually(() => lastResult(page), 'description: "short but now long enough"'),
-      ).resolves.toBe('description: "short but now long enough"');
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => lastResult(page)).toBe('description: "short but now long enough"');
+      await poll(() => openDialogs(page)).toBe(0);
     });
 
     it('leaves a failed action waiting, ignores more presses, and still closes on a tap outside', async () => {
@@ -248,9 +225,7 @@ describe('dialogs', () => {
       await expect(button.innerText()).resolves.toBe('Waiting....');
       expect((await results(page)).filter((r) => r === 'failing action')).toHaveLength(1);
       await tapOutside(page);
-      await expect(eventually(() => lastResult(page), 'failing: undefined')).resolves.toBe(
-        'failing: undefined',
-      );
+      await poll(() => lastResult(page)).toBe('failing: undefined');
     });
 
     it('shows title and content only without an action, and closes on the back button', async () => {
@@ -260,9 +235,7 @@ describe('dialogs', () => {
       await page.getByTestId('no-button-content').waitFor();
       await expect(topDialog(page).getByTestId('dialog-action-button').count()).resolves.toBe(0);
       await page.keyboard.press('Escape');
-      await expect(eventually(() => lastResult(page), 'no button: undefined')).resolves.toBe(
-        'no button: undefined',
-      );
+      await poll(() => lastResult(page)).toBe('no button: undefined');
     });
 
     it('checks the wallet number as it is typed and closes with it', async () => {
@@ -275,9 +248,7 @@ describe('dialogs', () => {
       await page.keyboard.type('9');
       await expect(topDialog(page).getByRole('alert').count()).resolves.toBe(0);
       await page.getByTestId('dialog-action-button').click();
-      await expect(eventually(() => lastResult(page), 'phone: "0123456789"')).resolves.toBe(
-        'phone: "0123456789"',
-      );
+      await poll(() => lastResult(page)).toBe('phone: "0123456789"');
     });
 
     it('keeps only the digits of a typed or pasted amount', async () => {
@@ -292,7 +263,7 @@ describe('dialogs', () => {
       await page.keyboard.insertText('0 EGP, 5');
       await expect(field.inputValue()).resolves.toBe('1505');
       await page.getByTestId('dialog-action-button').click();
-      await expect(eventually(() => lastResult(page), 'amount: "1505"')).resolves.toBe('amount: "1505"');
+      await poll(() => lastResult(page)).toBe('amount: "1505"');
     });
 
     it('shows an empty gift card code as missing after the first change', async () => {
@@ -321,7 +292,7 @@ describe('dialogs', () => {
         .locator('ion-alert:not(.overlay-hidden)')
         .getByRole('button', { name: label, exact: true })
         .click();
-      await expect(eventually(() => lastResult(page), outcome)).resolves.toBe(outcome);
+      await poll(() => lastResult(page)).toBe(outcome);
     });
 
     it('ignores a tap outside and closes with no value on the back button, before the router can go back', async () => {
@@ -336,9 +307,7 @@ describe('dialogs', () => {
       await expect(alert.count()).resolves.toBe(1);
       const back = await pressBack(page);
       expect(back.routerWentBack).toBe(false);
-      await expect(eventually(() => lastResult(page), 'confirm custom: undefined')).resolves.toBe(
-        'confirm custom: undefined',
-      );
+      await poll(() => lastResult(page)).toBe('confirm custom: undefined');
       await expect(page.url()).toBe(appUrl(PAGE));
     });
 
@@ -366,7 +335,7 @@ describe('dialogs', () => {
       await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('7781 2245');
       await expect(openDialogs(page)).resolves.toBe(1);
       await page.getByTestId('aman-ok').click();
-      await expect(eventually(() => lastResult(page), 'aman: undefined')).resolves.toBe('aman: undefined');
+      await poll(() => lastResult(page)).toBe('aman: undefined');
     });
   });
 
@@ -386,7 +355,7 @@ describe('dialogs', () => {
       expect(await results(page)).toContain('add doctor action: "DR1234"');
 
       await dialog.getByTestId('dialog-second-button').click();
-      await expect(eventually(() => lastResult(page), 'qr view created')).resolves.toBe('qr view created');
+      await poll(() => lastResult(page)).toBe('qr view created');
       // The code dialog had closed before the scanner was asked for.
       expect((await results(page)).slice(-3)).toEqual([
         'switch to scanner: {"openDialogs":0}',
@@ -394,13 +363,13 @@ describe('dialogs', () => {
         'qr view created',
       ]);
       await presented(page);
-      await expect(eventually(() => openDialogs(page), 1)).resolves.toBe(1);
-      await expect(eventually(() => cameraTracks(page), ['live'])).resolves.toEqual(['live']);
+      await poll(() => openDialogs(page)).toBe(1);
+      await poll(() => cameraTracks(page)).toEqual(['live']);
 
       // Closed without a scan: the camera goes off all the same.
       await tapOutside(page);
-      await expect(eventually(() => lastResult(page), 'qr: undefined')).resolves.toBe('qr: undefined');
-      await expect(eventually(() => cameraTracks(page), ['ended'])).resolves.toEqual(['ended']);
+      await poll(() => lastResult(page)).toBe('qr: undefined');
+      await poll(() => cameraTracks(page)).toEqual(['ended']);
     });
   });
 
@@ -424,7 +393,7 @@ describe('dialogs', () => {
       ]);
       expect(await imageChooser.element().getAttribute('accept')).toBe('image/*');
       await imageChooser.setFiles({ name: 'xray.png', mimeType: 'image/png', buffer: PNG });
-      await expect(eventually(() => dialog.getByTestId('file-tile').count(), 1)).resolves.toBe(1);
+      await poll(() => dialog.getByTestId('file-tile').count()).toBe(1);
       await expect(dialog.getByText('You should choose at least one file').count()).resolves.toBe(0);
 
       const [pdfChooser] = await Promise.all([
@@ -437,7 +406,7 @@ describe('dialogs', () => {
         buffer: Buffer.from('%PDF-1.4'),
       });
       const tiles = dialog.getByTestId('file-tile');
-      await expect(eventually(() => tiles.count(), 2)).resolves.toBe(2);
+      await poll(() => tiles.count()).toBe(2);
       await expect(tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).resolves.toEqual([
         'picked',
         'pdf',
@@ -447,11 +416,9 @@ describe('dialogs', () => {
       await expect(openDialogs(page)).resolves.toBe(1);
 
       await tiles.first().getByTestId('file-tile-remove').click();
-      await expect(eventually(() => tiles.count(), 1)).resolves.toBe(1);
+      await poll(() => tiles.count()).toBe(1);
       await page.getByTestId('dialog-action-button').click();
-      await expect(eventually(() => lastResult(page), 'new folder: ["Scans","file:lab.pdf"]')).resolves.toBe(
-        'new folder: ["Scans","file:lab.pdf"]',
-      );
+      await poll(() => lastResult(page)).toBe('new folder: ["Scans","file:lab.pdf"]');
     });
 
     it('shows an existing folder read-only and opens a stored picture above the dialog, closing back to it', async () => {
@@ -464,7 +431,8 @@ describe('dialogs', () => {
       await page.keyboard.type('X');
       await expect(name.inputValue()).resolves.toBe('Radiology');
       const tiles = dialog.getByTestId('file-tile');
-      await expect(tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).resolves.toEqual([
+      // evaluateAll does not wait: the list may still be empty or filling in.
+      await poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual([
         'stored',
         'pdf',
         'stored',
@@ -473,27 +441,25 @@ describe('dialogs', () => {
       await tiles.first().locator('.file-tile__open').click();
       const photo = page.getByTestId('hero-photo');
       await photo.waitFor();
-      await expect(eventually(() => openDialogs(page), 2)).resolves.toBe(2);
-      await expect(
-        eventually(
-          () => photo.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
-          true,
-        ),
-      ).resolves.toBe(true);
-      // The photo page covers the dialog: it is the topmost overlay.
-      const onTop = await page.evaluate(() => {
-        const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-        return !!el?.closest('[data-testid="hero-photo"]');
-      });
-      expect(onTop).toBe(true);
+      await poll(() => openDialogs(page)).toBe(2);
+      await poll(() =>
+        photo.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+      ).toBe(true);
+      // The photo page covers the dialog: it is the topmost overlay (once it has come in).
+      await poll(() =>
+        page.evaluate(() => {
+          const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+          return !!el?.closest('[data-testid="hero-photo"]');
+        }),
+      ).toBe(true);
 
       await page.getByTestId('hero-photo-close').click();
-      await expect(eventually(() => openDialogs(page), 1)).resolves.toBe(1);
+      await poll(() => openDialogs(page)).toBe(1);
       await expect(tiles.count()).resolves.toBe(3);
       await page.getByTestId('dialog-action-button').click();
-      await expect(
-        eventually(async () => (await lastResult(page))?.startsWith('existing folder: ["Radiology"'), true),
-      ).resolves.toBe(true);
+      await poll(async () => (await lastResult(page))?.startsWith('existing folder: ["Radiology"')).toBe(
+        true,
+      );
     });
   });
 
@@ -517,25 +483,20 @@ describe('dialogs', () => {
       const wheel = page.getByTestId('wheel');
       await expect(wheel.getByRole('option', { selected: true }).innerText()).resolves.toBe('Male');
       await wheel.getByRole('option', { name: 'Female' }).click();
-      await expect(
-        eventually(() => wheel.getByRole('option', { selected: true }).innerText(), 'Female'),
-      ).resolves.toBe('Female');
+      await poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe('Female');
       await done(page);
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => openDialogs(page)).toBe(0);
       let form = await readForm(page);
       expect(form.value.gender).toBe('female');
       expect(form.gender).toBe('Female');
 
       await page.getByTestId('picker-gender').click();
       await presented(page);
-      await expect(
-        eventually(
-          () => page.getByTestId('wheel').getByRole('option', { selected: true }).innerText(),
-          'Male',
-        ),
-      ).resolves.toBe('Male');
+      await poll(() => page.getByTestId('wheel').getByRole('option', { selected: true }).innerText()).toBe(
+        'Male',
+      );
       await page.getByTestId('wheel-cancel').click();
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => openDialogs(page)).toBe(0);
       form = await readForm(page);
       expect(form.value.gender).toBe('female');
     });
@@ -546,11 +507,9 @@ describe('dialogs', () => {
       await page.getByTestId('picker-insurance').click();
       await presented(page);
       const wheel = page.getByTestId('wheel');
-      await expect(
-        eventually(() => wheel.getByRole('option', { selected: true }).innerText(), 'No insurance'),
-      ).resolves.toBe('No insurance');
+      await poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe('No insurance');
       await done(page);
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => openDialogs(page)).toBe(0);
       expect((await readForm(page)).value.insurance).toBe('-');
 
       await page.getByTestId('picker-insurance').click();
@@ -559,7 +518,7 @@ describe('dialogs', () => {
       await wheel.hover();
       await page.mouse.wheel(0, 95);
       await done(page);
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => openDialogs(page)).toBe(0);
       const picked = (await readForm(page)).value.insurance;
       expect(picked).not.toBe('-');
     });
@@ -579,27 +538,22 @@ describe('dialogs', () => {
       await field.click();
       await presented(page);
       await page.getByTestId('wheel-cancel').click();
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => openDialogs(page)).toBe(0);
       expect((await results(page)).filter((r) => r.startsWith('language'))).toEqual([]);
 
       await field.click();
       await presented(page);
       await page.getByTestId('wheel').getByRole('option', { name: 'English' }).click();
-      await expect(
-        eventually(
-          () => page.getByTestId('wheel').getByRole('option', { selected: true }).innerText(),
-          'English',
-        ),
-      ).resolves.toBe('English');
+      await poll(() => page.getByTestId('wheel').getByRole('option', { selected: true }).innerText()).toBe(
+        'English',
+      );
       await done(page);
-      await expect(eventually(() => lastResult(page), 'language: "en"')).resolves.toBe('language: "en"');
+      await poll(() => lastResult(page)).toBe('language: "en"');
 
       await field.click();
       await presented(page);
       await tapOutside(page);
-      await expect(
-        eventually(async () => (await results(page)).filter((r) => r.startsWith('language')).length, 2),
-      ).resolves.toBe(2);
+      await poll(async () => (await results(page)).filter((r) => r.startsWith('language')).length).toBe(2);
     });
 
     it('offers the Android menu of both languages and reports a pick of the current one', async () => {
@@ -610,11 +564,11 @@ describe('dialogs', () => {
       const items = page.getByRole('menuitem');
       await expect(items.allInnerTexts()).resolves.toEqual(['English', 'العربية']);
       await page.getByTestId('language-option-ar').click();
-      await expect(eventually(() => lastResult(page), 'language: "ar"')).resolves.toBe('language: "ar"');
+      await poll(() => lastResult(page)).toBe('language: "ar"');
       await page.getByTestId('language-dropdown').click();
       await presented(page);
       await page.keyboard.press('Escape');
-      await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+      await poll(() => openDialogs(page)).toBe(0);
       await page.waitForTimeout(300);
       expect((await results(page)).filter((r) => r.startsWith('language'))).toEqual(['language: "ar"']);
     });
@@ -629,9 +583,12 @@ describe('dialogs', () => {
       let box = await arrow.boundingBox();
       expect(box!.x).toBeGreaterThan(width / 2);
       await page.getByTestId('switch-language').click();
-      await expect(eventually(() => page.locator('html').getAttribute('dir'), 'ltr')).resolves.toBe('ltr');
-      box = await arrow.boundingBox();
-      expect(box!.x + box!.width).toBeLessThan(width / 2);
+      await poll(() => page.locator('html').getAttribute('dir')).toBe('ltr');
+      // The direction changes at once; the page redraws with the new texts afterwards.
+      await poll(async () => {
+        box = await arrow.boundingBox();
+        return box!.x + box!.width;
+      }).toBeLessThan(width / 2);
     });
 
     it('opens and closes the full-screen photo', async () => {
@@ -640,7 +597,7 @@ describe('dialogs', () => {
       await page.getByTestId('open-photo').click();
       await page.getByTestId('hero-photo').waitFor();
       await page.getByTestId('hero-photo-close').click();
-      await expect(eventually(() => lastResult(page), 'photo: undefined')).resolves.toBe('photo: undefined');
+      await poll(() => lastResult(page)).toBe('photo: undefined');
     });
   });
 });
@@ -657,10 +614,8 @@ describe('QR scanner with a camera showing a code', () => {
     const { page } = phone;
     await openPage(page, { language: 'en' });
     await page.getByTestId('open-qr').click();
-    await expect(eventually(() => lastResult(page), `qr: "${QR_TEXT}"`, 10_000)).resolves.toBe(
-      `qr: "${QR_TEXT}"`,
-    );
-    await expect(eventually(() => cameraTracks(page), ['ended'])).resolves.toEqual(['ended']);
-    await expect(eventually(() => openDialogs(page), 0)).resolves.toBe(0);
+    await poll(() => lastResult(page), { timeout: 10_000 }).toBe(`qr: "${QR_TEXT}"`);
+    await poll(() => cameraTracks(page)).toEqual(['ended']);
+    await poll(() => openDialogs(page)).toBe(0);
   });
 });

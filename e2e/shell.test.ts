@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
+import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
 import { storeSignedInUser } from './support/session';
 
@@ -66,18 +67,17 @@ describe('the 403 rule', () => {
     await page.goto(appUrl('/'));
     await page.getByTestId('main-screen').waitFor();
     // Wait until the socket is up, so that the profile-change reaches the app.
-    for (let i = 0; i < 100; i++) {
-      const counts = (await (await fetch(`${STAND_IN_URL}/__control/sockets`)).json()) as Record<
-        string,
-        number
-      >;
-      if (counts[patient]) break;
-      await page.waitForTimeout(50);
-    }
+    await until(
+      "the patient's socket",
+      async () => (await (await fetch(`${STAND_IN_URL}/__control/sockets`)).json()) as Record<string, number>,
+      (counts) => !!counts[patient],
+      { interval: 50 },
+    );
     await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 403 });
     await control('/emit', { userId: patient, event: 'profile-change', data: {} });
     await page.getByTestId('login-screen').waitFor();
-    expect(await storedKeys(page)).toEqual([]);
+    // The logout removes the stored keys without waiting: the sign-in page may come first.
+    await poll(() => storedKeys(page)).toEqual([]);
   });
 });
 
@@ -101,7 +101,7 @@ describe('unknown routes', () => {
     await page.getByTestId('verify-back').click();
     await page.getByTestId('splash-screen').waitFor();
     await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
-    await expect(page.getByTestId('verify-screen').count()).resolves.toBe(0);
+    await poll(() => page.getByTestId('verify-screen').count()).toBe(0);
   });
 
   it('names the route that has no page', async () => {
@@ -124,7 +124,8 @@ describe('language', () => {
 
     await page.getByTestId('switch-language').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
-    await expect(sample.textContent()).resolves.toBe('Home');
+    // The direction changes at once; the texts with the next render.
+    await poll(() => sample.textContent()).toBe('Home');
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en');
 
     // The root page opened afterwards is in English too, and the choice survives a restart.

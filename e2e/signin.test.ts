@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
+import { poll } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
 
 interface LoggedRequest {
@@ -87,7 +88,8 @@ describe('signing in as a new user would', () => {
     await page.getByTestId('main-screen').waitFor();
     // The code dialog closes (after its closing animation) once the code is accepted.
     await page.getByTestId('verification-code').waitFor({ state: 'detached', timeout: 5000 });
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['id', 'token', 'user']));
+    // The app writes the session keys to the browser's store without waiting for it.
+    await poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['id', 'token', 'user']));
     const [verify] = await requests({ method: 'POST', path: '/auth/local/verify' });
     expect(verify.body).toEqual({ id: SEED.patients.demo, token: '1234' });
     expect(errors).toEqual([]);
@@ -136,7 +138,7 @@ describe('signing in as a new user would', () => {
     await page.getByTestId('dialog-action-button').click();
     await toastWith(page, 'Invalid verification code');
     await expect(page.getByTestId('verification-code').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('dialog-action-button').textContent()).resolves.not.toContain('....');
+    await poll(() => page.getByTestId('dialog-action-button').textContent()).not.toContain('....');
     expect(await storedKeys(page)).not.toContain('token');
   });
 });
@@ -149,9 +151,10 @@ describe('the code re-send', () => {
     await page.clock.install();
     await reachSignIn(page);
     await sendNumber(page, '01000000001');
-    await expect(page.getByTestId('resend-countdown').textContent()).resolves.toContain('00:59');
+    await poll(() => page.getByTestId('resend-countdown').textContent()).toContain('00:59');
     await page.clock.fastForward(50_000);
-    await expect(page.getByTestId('resend-countdown').textContent()).resolves.toContain('00:09');
+    // The timers have fired; the page shows their time with its next render.
+    await poll(() => page.getByTestId('resend-countdown').textContent()).toContain('00:09');
     await page.clock.fastForward(9_000);
     await page.getByTestId('resend-link').click();
     await toastWith(page, AR.sent);
@@ -161,7 +164,7 @@ describe('the code re-send', () => {
       SEED.phones.demo,
     ]);
     await page.clock.fastForward(1_000);
-    await expect(page.getByTestId('resend-countdown').textContent()).resolves.toContain('00:58');
+    await poll(() => page.getByTestId('resend-countdown').textContent()).toContain('00:58');
   });
 
   it('says so when the back end refuses a re-send that comes too soon', async () => {
@@ -201,7 +204,8 @@ describe('logout', () => {
     await page.getByTestId('login-screen').waitFor();
     await expect(page.getByTestId('login-screen').textContent()).resolves.toContain("LET'S GET STARTED");
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
-    expect(await storedKeys(page)).toEqual(expect.not.arrayContaining(['id', 'token', 'user']));
+    // The logout removes the keys from the browser's store without waiting for it.
+    await poll(() => storedKeys(page)).toEqual(expect.not.arrayContaining(['id', 'token', 'user']));
     expect(await storedKeys(page)).toContain('language_code');
     // The device's messaging token went with the session.
     await expect(page.evaluate(() => window.__testHooks?.push?.tokenDeletions)).resolves.toBe(1);
@@ -255,7 +259,7 @@ describe('the verification page', () => {
 
     await page.getByTestId('verify-finish').click();
     await page.getByTestId('main-screen').waitFor();
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['id', 'token', 'user']));
+    await poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['id', 'token', 'user']));
   });
 
   it('shows its busy state during a re-send and says when the back end refuses it', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
+import { poll, until } from './support/poll';
 import { storeSignedInUser } from './support/session';
 
 const patient = SEED.patients.demo;
@@ -42,21 +43,6 @@ async function lastSeq(): Promise<number> {
   return all.at(-1)?.seq ?? 0;
 }
 
-async function until<T>(
-  what: string,
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  ms = 8000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 const tabIndexes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[role="tab"]')].map((b) => b.getAttribute('data-testid')),
@@ -69,7 +55,8 @@ describe('the tab buttons', () => {
     const { page } = phone;
     await control('/config', { iosVersion: 2.1 });
     await openSignedIn(page, { hooks: { platform: 'ios' } });
-    expect(await tabIndexes(page)).toEqual(['tab-0', 'tab-1', 'tab-3']);
+    // The shell reads the release text after its first render, and may redraw the tabs then.
+    await poll(() => tabIndexes(page)).toEqual(['tab-0', 'tab-1', 'tab-3']);
     // Profile keeps its index, so its title and page stay its own.
     await page.getByTestId('tab-3').click();
     await page.getByTestId('profile-tab').waitFor();
@@ -83,7 +70,7 @@ describe('the tab buttons', () => {
     const { page } = phone;
     await control('/config', { iosVersion });
     await openSignedIn(page, { hooks: { platform } });
-    expect(await tabIndexes(page)).toEqual(['tab-0', 'tab-1', 'tab-2', 'tab-3']);
+    await poll(() => tabIndexes(page)).toEqual(['tab-0', 'tab-1', 'tab-2', 'tab-3']);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('wallet-tab').waitFor();
   });
@@ -126,7 +113,8 @@ describe('the start of the tab shell', () => {
   it('asks for camera and microphone once, and carries on when they are refused', async () => {
     const { page } = phone;
     await openSignedIn(page, { hooks: { permissions: { refuse: true } } });
-    await expect(page.evaluate(() => window.__testHooks?.permissions?.requests)).resolves.toBe(1);
+    // The shell asks once it has started, on its own time.
+    await poll(() => page.evaluate(() => window.__testHooks?.permissions?.requests)).toBe(1);
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
   });

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { appNavigator } from '../app/navigator';
 import { useTranslate } from '../helpers/app_localizations';
-import { crashReporter, unawaited } from '../platform/crash_reporter';
+import { crashReporter } from '../platform/crash_reporter';
 import { PageFrame } from './page_frame';
 import { PrimaryButton } from './primary_button';
 import './error_boundary.css';
@@ -36,20 +36,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 }
 
-/** A page that failed to draw: the message and a way back (or to the first page when none is below). */
+/** A page that failed to draw: the message and a way back (to the first page when none is below). */
 export function PageFailed() {
   const t = useTranslate();
-  const leave = () => {
-    if (appNavigator.canPop()) appNavigator.pop();
-    else unawaited(appNavigator.pushAndRemoveAll('/'), 'leave a failed page');
-  };
   return (
     <PageFrame data-testid="page-failed">
       <div className="page-failed">
         <p className="page-failed__text" role="alert">
           {t('Something went wrong please try again latter')}
         </p>
-        <PrimaryButton testId="page-failed-back" text={t('back')} buttonAction={leave} />
+        <PrimaryButton testId="page-failed-back" text={t('back')} buttonAction={() => appNavigator.pop()} />
       </div>
     </PageFrame>
   );

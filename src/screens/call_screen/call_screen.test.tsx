@@ -52,7 +52,6 @@ function setup({ socketConnected = true, createdAt = CREATED_AT as string | unde
   const app = { updateUserSessionStatus: vi.fn() };
   const navigator = {
     pop: vi.fn<CallNavigator['pop']>(),
-    canPop: () => true,
     replace: vi.fn<CallNavigator['replace']>(async () => undefined),
   };
   let answer: (value: boolean | undefined) => void = () => undefined;

@@ -31,8 +31,8 @@ declare global {
 
 /** How the page leaves and replaces itself; the app's navigator unless a test hands in another. */
 export interface CallNavigator {
+  /** Leaves the page; with nothing below, the app starts again from its first page. */
   pop(result?: unknown): void;
-  canPop(): boolean;
   replace(name: string, args?: unknown): Promise<unknown>;
 }
 
@@ -142,9 +142,7 @@ function CallView({
 
   // Leaves the page, unless it has already gone (the system back while a question was open).
   const close = useCallback(() => {
-    if (!mounted.current) return;
-    if (navigator.canPop()) navigator.pop();
-    else unawaited(navigator.replace('/'), 'call page close');
+    if (mounted.current) navigator.pop();
   }, [navigator]);
 
   const hangUp = useCallback(async () => {
@@ -241,10 +239,7 @@ export default function CallScreenRoute({ args }: { args: unknown }) {
 
 function NoSessionPage() {
   const t = useTranslate();
-  const close = () => {
-    if (appNavigator.canPop()) appNavigator.pop();
-    else unawaited(appNavigator.replace('/'), 'call page close');
-  };
+  const close = () => appNavigator.pop();
   return (
     <PageFrame className="call-screen" data-testid="call-screen-no-session">
       <div className="call-screen__ended">

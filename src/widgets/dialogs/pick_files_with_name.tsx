@@ -71,6 +71,16 @@ function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }
   );
 }
 
+function AddFilesButton({ testId, text, onClick }: { testId: string; text: string; onClick: () => void }) {
+  return (
+    <button type="button" className="text-button pick-files__add" data-testid={testId} onClick={onClick}>
+      <IonIcon icon={addCircle} className="pick-files__add-icon" />
+      <span className="gap-inline-5" />
+      {text}
+    </button>
+  );
+}
+
 /** The body of the document-folder dialog: the folder's name and its files, picked or stored. */
 export function PickFilesWithName({ options }: { options: PickFilesWithNameOptions }) {
   const t = useTranslate();
@@ -101,26 +111,16 @@ export function PickFilesWithName({ options }: { options: PickFilesWithNameOptio
       <div className="gap-3" />
       <ErrorLine message={nameError} />
       <div className="pick-files__buttons">
-        <button
-          type="button"
-          className="text-button pick-files__add"
-          data-testid="add-image"
+        <AddFilesButton
+          testId="add-image"
+          text={t('add_new')}
           onClick={() => after(options.addNewFiles, 'add image')}
-        >
-          <IonIcon icon={addCircle} className="pick-files__add-icon" />
-          <span className="gap-inline-5" />
-          {t('add_new')}
-        </button>
-        <button
-          type="button"
-          className="text-button pick-files__add"
-          data-testid="add-document"
+        />
+        <AddFilesButton
+          testId="add-document"
+          text={t('add_new_pdf')}
           onClick={() => after(options.addNewPDFFiles, 'add document')}
-        >
-          <IonIcon icon={addCircle} className="pick-files__add-icon" />
-          <span className="gap-inline-5" />
-          {t('add_new_pdf')}
-        </button>
+        />
       </div>
       <div className="pick-files__grid">
         {files.map((item, index) => (

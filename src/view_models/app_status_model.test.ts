@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import type { ConfigRepository } from '../repositories/config_repository';
 import type { UserRepository } from '../repositories/user_repository';
+import { eventBus } from '../utils/event_bus';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
+import { SignedOutEvent } from '../utils/signed_out_event';
 import { HttpClient } from '../web_services/http_client';
 import { AppStatus, AppStatusViewModel, ONBOARDING_DELAY_MS } from './app_status_model';
 
@@ -107,7 +109,12 @@ describe('forceLogout', () => {
     vm.setStatus(AppStatus.Authenticated);
     const listener = vi.fn();
     vm.subscribe(listener);
+    const signedOut = vi.fn();
+    const stop = eventBus.on(SignedOutEvent, signedOut);
     vm.forceLogout();
+    await Promise.resolve();
+    stop();
+    expect(signedOut).toHaveBeenCalledTimes(1);
     expect(vm.status).toBe(AppStatus.Unauthenticated);
     expect(listener).not.toHaveBeenCalled();
     for (const k of ['id', 'token', 'user', 'language_code', 'config_ios'])

@@ -2,7 +2,9 @@ import { Constants } from '../config/constants';
 import type { User } from '../models/user';
 import { ConfigRepository } from '../repositories/config_repository';
 import { UserRepository } from '../repositories/user_repository';
+import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
+import { SignedOutEvent } from '../utils/signed_out_event';
 import { HttpClient } from '../web_services/http_client';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
@@ -87,6 +89,7 @@ export class AppStatusViewModel extends BaseViewModel {
     for (const key of ['user', 'token', 'id', 'pin_code']) void preferences.removeWithKey(key);
     void preferences.clearAll();
     SocketManager.close();
+    eventBus.fire(new SignedOutEvent());
     this.status = AppStatus.Unauthenticated;
   }
 

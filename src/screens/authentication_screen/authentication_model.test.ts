@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED } from '../../../devserver/src/seed';
 import { User } from '../../models/user';
 import { appAgainstStandIn } from '../../test/stand_in';
+import { eventBus } from '../../utils/event_bus';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { SignedOutEvent } from '../../utils/signed_out_event';
 import { SocketManager } from '../../web_services/socket';
 import {
   answeredUserId,
@@ -94,8 +96,13 @@ describe('AuthenticationViewModel.logOut', () => {
     SocketManager.getInstance();
     expect(SocketManager.getInstance().socket).toBeDefined();
     const { vm, messaging } = viewModel();
+    const signedOut = vi.fn();
+    const stop = eventBus.on(SignedOutEvent, signedOut);
 
     vm.logOut();
+    await Promise.resolve();
+    stop();
+    expect(signedOut).toHaveBeenCalledTimes(1);
 
     for (const key of SESSION_KEYS) expect(preferences.getData(key)).toBeUndefined();
     expect(preferences.getData('language_code')).toBe('en');

@@ -221,7 +221,7 @@ async function callFirstRemoteFrameMedian(
  */
 async function socketBackAfterOutageMedian(
   { browser, control, standIn, appUrl, signedInScript }: BenchApp,
-  runs = 5,
+  runs = 9,
   outageMs = 3000,
 ): Promise<number> {
   const { PHONE } = await import('../e2e/support/browser');

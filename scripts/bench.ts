@@ -11,14 +11,27 @@ import { build } from 'vite';
 import { launch } from '../e2e/support/browser';
 import { serveApp } from '../e2e/support/static-server';
 import type { JsonBenchResult } from './bench_json_page/main';
+import { kib, measureFirstPage } from './first_page_budget';
 
 const BENCH_PORT = 4390;
 const JSON_BENCH_PORT = 4391;
 const JSON_BENCH_RUNS = 9;
 
-async function firstPageSize(): Promise<number> {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const PAINT_RUNS = 5;
+
+interface StartUpFigures {
+  /** The entry, its static imports and their styles: what must arrive before the app draws. */
+  beforePaint: number;
+  /** Every script and style fetched by network idle. */
+  byIdle: number;
+  /** Medians at 4x CPU throttling, in ms from the navigation. */
+  firstPaint: number;
+  firstPageDrawn: number;
+}
+
+async function startUp(): Promise<StartUpFigures> {
   const dist = path.resolve('dist');
+  const report = await measureFirstPage(dist);
   const server = await serveApp(dist, BENCH_PORT);
   const browser = await launch();
   try {
@@ -29,9 +42,37 @@ async function firstPageSize(): Promise<number> {
       if (url.port === String(BENCH_PORT) && /\.(m?js|css)$/.test(url.pathname)) loaded.add(url.pathname);
     });
     await page.goto(`http://127.0.0.1:${BENCH_PORT}/`, { waitUntil: 'networkidle' });
-    let total = 0;
-    for (const file of loaded) total += gzipSync(readFileSync(path.join(dist, file))).length;
-    return total;
+    let byIdle = 0;
+    for (const file of loaded) byIdle += gzipSync(readFileSync(path.join(dist, file))).length;
+    await page.close();
+
+    const paints: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < PAINT_RUNS; i++) {
+      const context = await browser.newContext();
+      const run = await context.newPage();
+      const cdp = await context.newCDPSession(run);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The moment the first page of a first start (onboarding) is in the document.
+      await run.addInitScript({
+        content: `new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-testid="onboarding-screen"]')) {
+            window.__firstPageDrawn = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });`,
+      });
+      await run.goto(`http://127.0.0.1:${BENCH_PORT}/`, { waitUntil: 'networkidle' });
+      await run.waitForFunction('window.__firstPageDrawn > 0');
+      const { paint, page: pageDrawn } = (await run.evaluate(`({
+        paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? -1,
+        page: window.__firstPageDrawn,
+      })`)) as { paint: number; page: number };
+      paints.push(paint);
+      drawn.push(pageDrawn);
+      await context.close();
+    }
+    return { beforePaint: report.gzip, byIdle, firstPaint: median(paints), firstPageDrawn: median(drawn) };
   } finally {
     await browser.close();
     server.close();
@@ -78,8 +119,11 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
   }
 }
 
-const size = await firstPageSize();
-console.log(`first-page-js-css-gzip: ${(size / 1024).toFixed(1)} KiB`);
+const figures = await startUp();
+console.log(`first-page-js-css-gzip: ${kib(figures.beforePaint)}`);
+console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
+console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
+console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
 
 const block = await jsonDecodeBlock();
 console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);

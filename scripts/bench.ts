@@ -86,10 +86,11 @@ const median = (values: number[]) => {
 };
 
 /**
- * The longest main-thread block while a 1 MB JSON answer is decoded, by the HTTP client's worker
- * decoder and by JSON.parse on the main thread; medians of several runs in the browser.
+ * The longest main-thread block while a JSON answer is decoded, by a background worker and by
+ * JSON.parse on the main thread (what the HTTP client does); medians of several runs in the
+ * browser, at full speed and at 4x CPU throttling.
  */
-async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
+async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inline: number }[]> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-json-'));
   try {
     await build({
@@ -101,15 +102,28 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
     });
     const server = await serveApp(outDir, JSON_BENCH_PORT);
     const browser = await launch();
+    const figures: { label: string; worker: number; inline: number }[] = [];
     try {
-      const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${JSON_BENCH_PORT}/`, { waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.runJsonBench === 'function');
-      const result: JsonBenchResult = await page.evaluate(
-        (runs) => window.runJsonBench(runs),
-        JSON_BENCH_RUNS,
-      );
-      return { worker: median(result.worker), inline: median(result.inline) };
+      for (const megabytes of [1, 10]) {
+        for (const rate of [1, 4]) {
+          const page = await browser.newPage();
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.goto(`http://127.0.0.1:${JSON_BENCH_PORT}/`, { waitUntil: 'load' });
+          await page.waitForFunction(() => typeof window.runJsonBench === 'function');
+          const result: JsonBenchResult = await page.evaluate(
+            ([runs, bytes]) => window.runJsonBench(runs, bytes),
+            [megabytes === 1 ? JSON_BENCH_RUNS : 3, megabytes * 1024 * 1024] as const,
+          );
+          figures.push({
+            label: `${megabytes}mb${rate === 1 ? '' : `-${rate}x-cpu`}`,
+            worker: median(result.worker),
+            inline: median(result.inline),
+          });
+          await page.close();
+        }
+      }
+      return figures;
     } finally {
       await browser.close();
       server.close();
@@ -119,15 +133,24 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
   }
 }
 
-const figures = await startUp();
-console.log(`first-page-js-css-gzip: ${kib(figures.beforePaint)}`);
-console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
-console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
-console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
+// BENCH_ONLY=start,json,call runs only the groups named.
+const only = process.env.BENCH_ONLY?.split(',');
+const runs = (group: string) => !only || only.includes(group);
 
-const block = await jsonDecodeBlock();
-console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
-console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+if (runs('start')) {
+  const figures = await startUp();
+  console.log(`first-page-js-css-gzip: ${kib(figures.beforePaint)}`);
+  console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
+  console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
+  console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
+}
+
+if (runs('json')) {
+  for (const block of await jsonDecodeBlocks()) {
+    console.log(`json-${block.label}-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
+    console.log(`json-${block.label}-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+  }
+}
 
 /**
  * The median time from the tap that opens the call page to the first frame of the doctor's video,
@@ -238,5 +261,7 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const callFrame = await callFirstRemoteFrameMedian();
-console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+if (runs('call')) {
+  const callFrame = await callFirstRemoteFrameMedian();
+  console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+}

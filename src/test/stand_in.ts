@@ -5,7 +5,7 @@ import type { LoggedRequest } from '../../devserver/src/request_log';
 import { AppKeys } from '../app/app_keys';
 import { Config } from '../config/app_config';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
-import { InlineJsonDecoder } from '../web_services/background_json_transformer';
+import { InlineJsonDecoder } from '../web_services/json_decode';
 import { HttpClient } from '../web_services/http_client';
 import { SocketManager } from '../web_services/socket';
 

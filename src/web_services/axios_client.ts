@@ -9,7 +9,7 @@ import axios, {
 
 import { AppKeys } from '../app/app_keys';
 import { PreferenceUtils } from '../utils/preference_utils';
-import { defaultJsonDecoder, type JsonDecoder } from './background_json_transformer';
+import { InlineJsonDecoder, type JsonDecoder } from './json_decode';
 import { HttpClient } from './http_client';
 import { maskHeaders, maskText } from './log_mask';
 
@@ -17,12 +17,12 @@ const DEFAULT_LIMIT = 50;
 const ABSOLUTE_URL = /^([a-z][a-z\d+.-]*:|\/\/)/i;
 
 export function createAxiosClient(baseURL: string): AxiosInstance {
-  const decoder = HttpClient.decoder ?? defaultJsonDecoder();
+  const decoder = HttpClient.decoder ?? new InlineJsonDecoder();
   const client = axios.create({
     baseURL,
     allowAbsoluteUrls: false,
     timeout: 0,
-    // Bodies arrive as text and are decoded asynchronously below, in the background worker.
+    // Bodies arrive as text and are decoded below, where they arrive.
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
   });

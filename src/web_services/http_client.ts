@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { readConfig } from '../config/app_config';
-import type { JsonDecoder } from './background_json_transformer';
+import type { JsonDecoder } from './json_decode';
 
 /** What the 403 rule needs of the launch status: set once the start-up check has finished. */
 export interface ForcedLogout {

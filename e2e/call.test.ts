@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
 import { outage, socketsOf } from './support/outage';
+import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
 import { storeSignedInUser } from './support/session';
@@ -409,6 +410,103 @@ describe('the local preview', () => {
     await page.setViewportSize(PHONE.viewport);
     await expect.poll(box).toEqual({ width: 90, height: 120, y: 50, x: width - 20 - 90 });
   });
+});
+
+describe('the call page opened again and again in one run', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  interface Made {
+    connections: RTCPeerConnection[];
+    tracks: MediaStreamTrack[];
+  }
+
+  /** Keeps every peer connection and every camera and microphone track the patient's page makes. */
+  async function watchMedia(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const made: Made = { connections: [], tracks: [] };
+      (window as unknown as { made: Made }).made = made;
+      const Native = window.RTCPeerConnection;
+      window.RTCPeerConnection = class extends Native {
+        constructor(configuration?: RTCConfiguration) {
+          super(configuration);
+          made.connections.push(this);
+        }
+      };
+      const devices = navigator.mediaDevices;
+      const capture = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await capture(constraints);
+        made.tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
+  }
+
+  /** What is left of the calls: open peer connections, live tracks, and how many connections were made. */
+  const mediaLeft = (page: Page) =>
+    page.evaluate(() => {
+      const { connections, tracks } = (window as unknown as { made: Made }).made;
+      return {
+        made: connections.length,
+        open: connections.filter((c) => c.signalingState !== 'closed').length,
+        liveTracks: tracks.filter((t) => t.readyState === 'live').length,
+      };
+    });
+
+  const endCallHandlers = (page: Page) =>
+    page.evaluate(() => window.__testHooks?.socketHandlers?.('end-call'));
+
+  /** A session whose doctor waits, and the patient at the launcher that opens its call. */
+  async function launcherWithDoctor(phone: { page: Page; context: BrowserContext }) {
+    const session = await startSession();
+    const doctor = await openDoctor(phone, session._id, 'answer');
+    await watchMedia(phone.page);
+    await signInPatient(phone.page);
+    await phone.page.goto(appUrl(`/__test/call?session=${session._id}`));
+    await phone.page.getByTestId('open-call').waitFor();
+    return doctor;
+  }
+
+  /**
+   * One call opened with the launcher's button, as the patient taps it: the page is on top, the
+   * doctor's video plays, the microphone button answers; then ended by `endedBy`, and the launcher
+   * is left alone in the outlet.
+   */
+  async function oneCall(page: Page, doctor: Page, endedBy: 'doctor' | 'patient'): Promise<void> {
+    await page.getByTestId('open-call').click();
+    const call = await pageOnTop(page, 'call-screen');
+    await expectRemoteVideoPlaying(page);
+    const mic = call.getByTestId('mic-button');
+    await mic.click();
+    await poll(() => mic.getAttribute('aria-pressed')).toBe('false');
+    await mic.click();
+    await poll(() => mic.getAttribute('aria-pressed')).toBe('true');
+    if (endedBy === 'doctor') {
+      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.endCall());
+      await call.getByTestId('call-ended').waitFor();
+      await call.getByTestId('call-ended-close').click();
+    } else {
+      await call.getByTestId('hang-up-button').click();
+    }
+    await expectOnlyPage(page, 'call-launcher');
+  }
+
+  it('five calls: each on top with working controls, ended by the doctor or the patient', async () => {
+    const { page } = phone;
+    const doctor = await launcherWithDoctor(phone);
+    for (let call = 0; call < 5; call++) await oneCall(page, doctor, call % 2 === 0 ? 'doctor' : 'patient');
+    await poll(() => mediaLeft(page)).toMatchObject({ open: 0, liveTracks: 0 });
+    expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(5);
+  });
+
+  it('after 20 calls nothing of them is left: no connection, no live track, one "end-call" handler', async () => {
+    const { page } = phone;
+    const doctor = await launcherWithDoctor(phone);
+    for (let call = 0; call < 20; call++) await oneCall(page, doctor, 'doctor');
+    await poll(() => mediaLeft(page)).toMatchObject({ open: 0, liveTracks: 0 });
+    expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(20);
+    expect(await endCallHandlers(page)).toBe(1);
+  }, 240_000);
 });
 
 describe('a call through an outage of the back end', () => {

@@ -98,13 +98,16 @@ async function checkBudget(): Promise<void> {
   try {
     const report = await measureFirstPage(outDir);
     const line = `First page: ${kib(report.gzip)} gzip in ${report.files.length} files (budget ${kib(FIRST_PAGE_BUDGET_BYTES)})`;
-    if (report.gzip <= FIRST_PAGE_BUDGET_BYTES && !process.env.SHOW_MODULES) {
+    const over = report.gzip > FIRST_PAGE_BUDGET_BYTES;
+    // SHOW_MODULES=1 lists the heaviest modules also within the budget.
+    if (!over && !process.env.SHOW_MODULES) {
       console.log(line);
       return;
     }
-    console.error(`${line}: over budget.`);
+    console.error(over ? `${line}: over budget.` : line);
     console.error('Heaviest modules fetched before the first page (estimated gzip share):');
     for (const m of report.modules.slice(0, 15)) console.error(`  ${kib(m.gzip).padStart(10)}  ${m.id}`);
+    if (!over) return;
     console.error('Load what the first page does not draw with a dynamic import().');
     process.exitCode = 1;
   } finally {

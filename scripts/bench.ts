@@ -182,6 +182,14 @@ async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T>
       VITE_HANDLE_URL: `${standInUrl}/doctor/`,
     },
   });
+  // The bare call page rides along under the app's origin, which the stand-in already accepts.
+  await build({
+    root: path.resolve('scripts/bench_call_page'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: path.join(outDir, '__bare'), emptyOutDir: true, target: 'es2022' },
+  });
   const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
   const app = await serve(outDir, appPort);
   const browser = await launchChromium(MEDIA_FLAGS);
@@ -322,6 +330,108 @@ async function socketBackAfterOutageMedian(
   return median(times);
 }
 
+/** The doctor page of the stand-in for `session`, once it waits for the patient. */
+async function waitingDoctor(
+  context: import('playwright-core').BrowserContext,
+  standInUrl: string,
+  session: string,
+  role: 'answer' | 'offer',
+): Promise<void> {
+  const doctor = await context.newPage();
+  await doctor.goto(`${standInUrl}/doctor-call?session=${session}&role=${role}`);
+  // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
+  for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
+    if (waited > 20_000) throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
+    await doctor.waitForTimeout(50);
+  }
+}
+
+/**
+ * From the patient's "join-call" to the first frame of the doctor's video, medians over `calls`
+ * calls, for the app's call page and for a bare page with plain WebRTC and the socket; the doctor
+ * page answers (the patient offers) or offers.
+ */
+async function callAgainstBarePage(
+  { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
+  role: 'answer' | 'offer',
+  calls = Number(process.env.BENCH_CALLS ?? 20),
+): Promise<{ app: number; bare: number }> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const { SEED } = await import('../devserver/src/seed');
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    for (const kind of ['app', 'bare'] as const) {
+      await control('/reset');
+      const session = (await control('/sessions/start')) as { _id: string };
+      const doctorContext = await browser.newContext();
+      const patientContext = await browser.newContext(PHONE);
+      try {
+        await waitingDoctor(doctorContext, standInUrl, session._id, role);
+        if (kind === 'bare') {
+          const login = (await control('/login', { userId: SEED.patients.demo })) as {
+            token: string;
+            id: string;
+          };
+          const page = await patientContext.newPage();
+          await page.goto(`${appUrl}/__bare/index.html`);
+          await page.waitForFunction('typeof window.runBareCall === "function"');
+          const call = { standInUrl, token: login.token, id: login.id, session: session._id };
+          bare.push((await page.evaluate(`window.runBareCall(${JSON.stringify(call)})`)) as number);
+          continue;
+        }
+        await patientContext.addInitScript({ content: await signedInScript() });
+        // The moment the app sends "join-call", by whichever transport its HTTP client uses.
+        await patientContext.addInitScript({
+          content: `(() => {
+            const mark = (body) => {
+              if (typeof body === 'string' && body.includes('"join-call"') && !window.__joinSent)
+                window.__joinSent = performance.now();
+            };
+            const send = XMLHttpRequest.prototype.send;
+            XMLHttpRequest.prototype.send = function (body) { mark(body); return send.call(this, body); };
+            const fetched = window.fetch;
+            window.fetch = (input, init) => { mark(init?.body); return fetched(input, init); };
+          })();`,
+        });
+        const page = await patientContext.newPage();
+        let socketUp = false;
+        page.on('console', (message) => {
+          if (message.text().startsWith('SocketConnected--->')) socketUp = true;
+        });
+        // From the tab shell, whose socket is up long before a call opens (as the bare page's is):
+        // a socket that connects only after the call page has opened makes the page join twice.
+        await page.goto(`${appUrl}/`);
+        for (let waited = 0; !socketUp; waited += 20) {
+          if (waited > 15_000) throw new Error("The app's socket did not connect");
+          await page.waitForTimeout(20);
+        }
+        await page.evaluate((id) => {
+          history.pushState(null, '', `/__test/call?session=${id}`);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, session._id);
+        const open = page.getByTestId('open-call');
+        await open.waitFor();
+        await page.evaluate(`(() => {
+          const watch = () => {
+            const video = document.querySelector('[data-testid="remote-video"]');
+            if (window.__joinSent && video && video.videoWidth > 0) window.__firstFrame = performance.now();
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        })()`);
+        await open.click();
+        await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 });
+        app.push((await page.evaluate('window.__firstFrame - window.__joinSent')) as number);
+      } finally {
+        await patientContext.close();
+        await doctorContext.close();
+      }
+    }
+  }
+  return { app: median(app), bare: median(bare) };
+}
+
 if (wanted('call')) {
   const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
     callFrame: await callFirstRemoteFrameMedian(bench),
@@ -329,4 +439,17 @@ if (wanted('call')) {
   }));
   console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
   console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
+}
+
+if (wanted('call') || wanted('call-ratio')) {
+  const ratios = await withBenchApp(async (bench) => ({
+    patientOffers: await callAgainstBarePage(bench, 'answer'),
+    doctorOffers: await callAgainstBarePage(bench, 'offer'),
+  }));
+  for (const [name, { app, bare }] of Object.entries(ratios)) {
+    const label = name === 'patientOffers' ? 'patient-offers' : 'doctor-offers';
+    console.log(
+      `call-join-to-first-frame-${label}: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
+    );
+  }
 }

@@ -172,13 +172,12 @@ describe('push messages while the tab shell is shown', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
     await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
-    await page.getByTestId('session-details-screen').waitFor();
-    await expect(page.getByTestId('session-details-id').textContent()).resolves.toBe('session-1');
-    await page
-      .getByTestId('session-details-screen')
-      .getByTestId('back-button-text')
-      .locator('button')
-      .click();
+    const details = page.getByTestId('session-details-screen');
+    await details.getByTestId('session-details-content').waitFor();
+    await expect(details.getByTestId('session-details-doctor').textContent()).resolves.toBe(
+      'د. Ahmed Mansour',
+    );
+    await details.getByTestId('back-button').locator('button').click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
     await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
   });

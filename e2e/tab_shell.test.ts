@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
-import { storeSignedInUser } from './support/session';
+import { openShellSignedIn } from './support/session';
 
 const patient = SEED.patients.demo;
 
@@ -23,11 +23,7 @@ async function openSignedIn(
   page: Page,
   options: { language?: string; hooks?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await storeSignedInUser(page, patient, options);
-  await page.goto(appUrl('/'));
-  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
-  // The shell listens to the push layer once it has started.
-  await page.waitForFunction(() => window.__testHooks?.push !== undefined);
+  await openShellSignedIn(page, patient, options);
 }
 
 async function requests(filter: {

@@ -20,6 +20,16 @@ async function openFolder(page: Page, sessionIndex: number, folder: string, lang
   await details.getByTestId('document-row').filter({ hasText: folder }).click();
   const viewer = page.getByTestId('documents-screen');
   await viewer.waitFor();
+  // Touches reach the page once Ionic's page transition is over.
+  await poll(() =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.ion-page')).length,
+    ),
+  ).toBe(0);
   return viewer;
 }
 
@@ -140,9 +150,10 @@ describe('the document viewer', () => {
     await control('/fault', { method: 'GET', path: pdfPath, status: 503 });
     const viewer = await openFolder(page, ROW[S.saraRegular], 'Scans');
     await swipeNext(page);
-    await viewer.getByTestId('pdf-failure').waitFor({ timeout: 15_000 });
+    await poll(() => indexOf(viewer)).toBe('1');
+    await pageAt(viewer, 1).getByTestId('pdf-failure').waitFor({ timeout: 15_000 });
     await expect(viewer.getByTestId('pdf-failure').textContent()).resolves.toContain('تعذر فتح هذا المستند');
-    await viewer.getByTestId('pdf-retry').click();
+    await pageAt(viewer, 1).getByTestId('pdf-retry').click();
     await poll(() => drawnPage(viewer), { timeout: 15_000 }).toBe('1');
   });
 

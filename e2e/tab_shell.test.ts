@@ -5,7 +5,7 @@ import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
-import { storeSignedInUser } from './support/session';
+import { openShellSignedIn } from './support/session';
 
 const patient = SEED.patients.demo;
 
@@ -24,11 +24,7 @@ async function openSignedIn(
   page: Page,
   options: { language?: string; hooks?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await storeSignedInUser(page, patient, options);
-  await page.goto(appUrl('/'));
-  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
-  // The shell listens to the push layer once it has started.
-  await page.waitForFunction(() => window.__testHooks?.push !== undefined);
+  await openShellSignedIn(page, patient, options);
 }
 
 async function requests(filter: {
@@ -173,13 +169,12 @@ describe('push messages while the tab shell is shown', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
     await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
-    await page.getByTestId('session-details-screen').waitFor();
-    await expect(page.getByTestId('session-details-id').textContent()).resolves.toBe('session-1');
-    await page
-      .getByTestId('session-details-screen')
-      .getByTestId('back-button-text')
-      .locator('button')
-      .click();
+    const details = page.getByTestId('session-details-screen');
+    await details.getByTestId('session-details-content').waitFor();
+    await expect(details.getByTestId('session-details-doctor').textContent()).resolves.toBe(
+      'د. Ahmed Mansour',
+    );
+    await details.getByTestId('back-button').locator('button').click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
     await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
   });
@@ -191,11 +186,13 @@ describe('push messages while the tab shell is shown', () => {
     /** The details page of `session` is on top, shows its session, and its back arrow works. */
     async function detailsOnTop(page: Page, session: string) {
       const details = await pageOnTop(page, 'session-details-screen');
-      await expect(details.getByTestId('session-details-id').textContent()).resolves.toBe(session);
+      const content = details.getByTestId('session-details-content');
+      await content.waitFor();
+      await expect(content.getAttribute('data-session-id')).resolves.toBe(session);
       return details;
     }
     const back = (details: Awaited<ReturnType<typeof detailsOnTop>>) =>
-      details.getByTestId('back-button-text').locator('button').click();
+      details.getByTestId('back-button').locator('button').click();
 
     it('open the details page on top each time, and each back leaves only the shell', async () => {
       const { page } = phone;

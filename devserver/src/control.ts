@@ -11,11 +11,12 @@ import {
 import { issueToken } from './auth';
 import type { StandInContext } from './context';
 import type { FaultQueue } from './faults';
-import { fail, isObject } from './http_util';
+import { ACCEPTED_TYPES, sampleFile, storeNamedFile } from './files';
+import { fail, isObject, nowIso } from './http_util';
 import { DOCTOR_SIGNALS } from './hub';
 import { MAX_OUTAGE_MS, type Outage } from './outage';
 import { normaliseMobile } from './phone';
-import { DOCTOR_STATUSES, type SessionRecord, type UserRecord } from './records';
+import { DOCTOR_STATUSES, type SessionRecord, type StatusEntry, type UserRecord } from './records';
 import type { RequestLog } from './request_log';
 import { SEED } from './seed';
 import type { StandInSettings } from './state';
@@ -215,6 +216,27 @@ export function controlRouter({ ctx, faults, log, reset, outage }: ControlDeps):
     });
     res.json(sessionView(ctx.state, session));
   });
+  // {sessionId, fields}: merges fields into the stored session (for example "status",
+  // "follow_up_allowance", "follow_up_expiration"); a field given as null is dropped. A "status"
+  // list may name its entries by text alone, newest first.
+  control.post('/sessions/set', (req, res) => {
+    const { sessionId, fields } = body(req);
+    const session = ctx.state.sessions.get(String(sessionId)) ?? fail(404, 'Session not found');
+    if (!isObject(fields)) fail(400, '"fields" must be an object');
+    const { _id: _ignored, status, ...rest } = fields;
+    const record = session as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(rest)) {
+      // The lists every session has become empty rather than absent.
+      if (value === null) {
+        if (key === 'documents' || key === 'webRTC_status') record[key] = [];
+        else delete record[key];
+      } else record[key] = value;
+    }
+    if (status === null) session.status = [];
+    else if (status !== undefined) session.status = statusList(status);
+    session.updated_at = nowIso();
+    res.json(sessionView(ctx.state, session));
+  });
   read('/sessions/:id', (req, res) => {
     const session = ctx.state.sessions.get(String(req.params.id)) ?? fail(404, 'Session not found');
     res.json(sessionView(ctx.state, session));
@@ -241,6 +263,28 @@ export function controlRouter({ ctx, faults, log, reset, outage }: ControlDeps):
       ) ?? fail(404, 'Transaction not found');
     const settled = settleTransaction(ctx, tx);
     res.json({ settled, transaction: transactionView(tx) });
+  });
+
+  // {owner, name, mime, pages?}: a sample file stored under `name` as given (its case and any
+  // query kept, e.g. "b.PDF" or "report.pdf?download=1"); answers {"url"}. A PDF has `pages` pages.
+  control.post('/files', (req, res) => {
+    const { owner, name, mime, pages } = body(req);
+    if (typeof owner !== 'string' || !ctx.state.users.has(owner)) fail(404, 'Owner not found');
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 200) fail(400, '"name" is required');
+    if (typeof mime !== 'string' || !(mime in ACCEPTED_TYPES)) {
+      fail(400, `"mime" must be one of ${Object.keys(ACCEPTED_TYPES).join(', ')}`);
+    }
+    if (pages !== undefined && (typeof pages !== 'number' || !(pages >= 1 && pages <= 50))) {
+      fail(400, '"pages" must be a number from 1 to 50');
+    }
+    const data = sampleFile(String(mime), String(name), pages as number | undefined);
+    const url = storeNamedFile(ctx.state, ctx.publicUrl, {
+      owner: String(owner),
+      name: String(name),
+      mime: String(mime),
+      data,
+    });
+    res.json({ url });
   });
 
   // {code, amount}
@@ -276,5 +320,17 @@ function newSession(ctx: StandInContext, patientId: string, doctorId: string, ty
     type,
     cost: 0,
     details: { patient_name: patient.first_name, reason_of_the_session: '' },
+  });
+}
+
+function statusList(value: unknown): StatusEntry[] {
+  if (!Array.isArray(value)) fail(400, '"status" must be a list');
+  const at = nowIso();
+  return (value as unknown[]).map((entry) => {
+    if (typeof entry === 'string') return { text: entry, created_at: at };
+    if (isObject(entry) && typeof entry.text === 'string') {
+      return { text: entry.text, created_at: typeof entry.created_at === 'string' ? entry.created_at : at };
+    }
+    return fail(400, 'Each "status" entry is a text or {"text", "created_at"}');
   });
 }

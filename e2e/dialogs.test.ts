@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { qrImage, writeY4m } from './fixtures/qr_video';
+import { expectAccessible } from './support/axe';
 import { appUrl, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll } from './support/poll';
 
@@ -53,6 +54,17 @@ async function presented(page: Page, count = 1) {
       ),
     { message: `${count} presented overlay(s)` },
   ).toBe(count);
+}
+
+/** Waits until the dialog just opened, a modal or an alert, has come in. */
+async function presentedOrAlert(page: Page) {
+  await poll(() =>
+    page.evaluate(
+      () =>
+        document.querySelectorAll('ion-modal.show-modal[data-presented], ion-alert:not(.overlay-hidden)')
+          .length,
+    ),
+  ).toBe(1);
 }
 
 /** Waits until the code boxes of the verification dialog have taken the focus. */
@@ -188,6 +200,33 @@ describe('dialogs', () => {
       const label = await page.locator('.verification-dialog__countdown-label').boundingBox();
       const time = await page.locator('.verification-dialog__countdown-time').boundingBox();
       expect(time!.x).toBeGreaterThan(label!.x);
+    });
+  });
+
+  describe('for assistive technology', () => {
+    // Each dialog opened from the page, named by its title, with its controls named too.
+    const opened = [
+      'open-verification',
+      'open-description',
+      'open-phone',
+      'open-add-doctor',
+      'open-confirm',
+      'open-aman',
+      'open-new-folder',
+      'open-photo',
+    ];
+
+    it.each(['ar', 'en'] as const)('the page and every dialog pass the checks (%s)', async (language) => {
+      const { page } = phone;
+      await openPage(page, { language });
+      await expectAccessible(page, 'dialogs page');
+      for (const id of opened) {
+        await page.getByTestId(id).click();
+        await presentedOrAlert(page);
+        await expectAccessible(page, id);
+        await page.goto(appUrl(PAGE));
+        await page.getByTestId('dialogs-test-page').waitFor();
+      }
     });
   });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
@@ -135,5 +136,6 @@ describe('language', () => {
     await page.reload();
     await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
+    await expectAccessible(page, 'onboarding');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
 import { storeSignedInUser } from './support/session';
@@ -79,8 +80,10 @@ describe('the tab buttons', () => {
     const { page } = phone;
     await openSignedIn(page);
     await page.getByTestId('home-tab').waitFor();
+    await expectAccessible(page, 'tab shell, home tab');
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
+    await expectAccessible(page, 'tab shell, history tab');
     await expect(page.getByTestId('home-tab').count()).resolves.toBe(0);
     await expect(page.getByTestId('tab-1').getAttribute('aria-selected')).resolves.toBe('true');
   });
@@ -100,6 +103,7 @@ describe('the start of the tab shell', () => {
       (list) => list.length > 0,
     );
     expect(parse(first[0])).toEqual({ fcm_token: 'device-token-1', default_language: 'en' });
+    await expectAccessible(page, 'tab shell');
 
     await page.evaluate(() => window.__testHooks?.push?.refreshToken('device-token-2'));
     const both = await until(
@@ -217,6 +221,7 @@ describe('the offline banner', () => {
     await banner.waitFor({ timeout: 6000 });
     expect(Date.now() - lost).toBeGreaterThanOrEqual(2900);
     await expect(banner.textContent()).resolves.toBe('You are Offline');
+    await expectAccessible(page, 'tab shell with the offline bar');
 
     const back = Date.now();
     await page.evaluate(() => window.__testHooks?.network?.set('mobile'));

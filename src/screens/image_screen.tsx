@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 
-import { useTranslate } from '../helpers/app_localizations';
+import { AppLocalizations, useTranslate } from '../helpers/app_localizations';
 import { FullScreenPage } from '../widgets/dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE, type DialogLayer } from '../widgets/dialogs/dialog_layer';
 import '../widgets/dialogs/dialogs.css';
@@ -111,7 +111,7 @@ export function HeroPhotoViewWrapper({
         data-testid="hero-photo-close"
         onClick={onClose}
       >
-        <IonIcon icon={close} className="icon-24" />
+        <IonIcon aria-hidden="true" icon={close} className="icon-24" />
       </button>
     </div>
   );
@@ -125,7 +125,11 @@ export function showHeroPhotoView(imageProvider: string, layer: DialogLayer = di
   return layer
     .open<void>(
       (frame) => (
-        <FullScreenPage frame={frame} className="hero-photo-page">
+        <FullScreenPage
+          frame={frame}
+          className="hero-photo-page"
+          label={AppLocalizations.current().translate('photo_label')}
+        >
           <HeroPhotoViewWrapper imageProvider={imageProvider} onClose={() => frame.handle.close()} />
         </FullScreenPage>
       ),

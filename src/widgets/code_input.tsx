@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useTranslate } from '../helpers/app_localizations';
 import './code_input.css';
 
 /** Sign-in codes have four digits. */
@@ -19,6 +20,7 @@ export interface CodeInputProps {
  * suggestion work as in any field. Only digits are taken; codes read left to right in every language.
  */
 export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: CodeInputProps) {
+  const t = useTranslate();
   const [code, setCode] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
@@ -40,7 +42,7 @@ export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: C
         ref={input}
         className="code-input__field"
         data-testid={testId}
-        aria-label="code"
+        aria-label={t('verification_code_label')}
         inputMode="numeric"
         autoComplete="one-time-code"
         value={code}

@@ -65,7 +65,7 @@ function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }
         data-testid="file-tile-remove"
         onClick={onRemove}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );
@@ -74,7 +74,7 @@ function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }
 function AddFilesButton({ testId, text, onClick }: { testId: string; text: string; onClick: () => void }) {
   return (
     <button type="button" className="text-button pick-files__add" data-testid={testId} onClick={onClick}>
-      <IonIcon icon={addCircle} className="pick-files__add-icon" />
+      <IonIcon aria-hidden="true" icon={addCircle} className="pick-files__add-icon" />
       <span className="gap-inline-5" />
       {text}
     </button>
@@ -105,7 +105,7 @@ export function PickFilesWithName({ options }: { options: PickFilesWithNameOptio
         label={options.labelText}
         readOnly={options.readOnly}
         onChanged={(name) => setNameError(checkName ? checkName(name) : undefined)}
-        suffix={<IonIcon icon={create} className="pick-files__edit" />}
+        suffix={<IonIcon aria-hidden="true" icon={create} className="pick-files__edit" />}
         testId="folder-name"
       />
       <div className="gap-3" />

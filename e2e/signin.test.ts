@@ -159,6 +159,40 @@ describe('signing in as a new user would', () => {
   });
 });
 
+describe('numbers as Arabic keyboards and other apps write them', () => {
+  const phone = usePhone();
+
+  it('signs the demo patient in with Arabic-Indic digits typed key by key', async () => {
+    const { page } = phone;
+    await reachSignIn(page);
+    await page.getByTestId('phone-field-mobile-input').pressSequentially('٠١٠٠٠٠٠٠٠٠١');
+    await expect(page.getByTestId('phone-field-mobile-input').inputValue()).resolves.toBe('01000000001');
+    await page.getByTestId('login-send').click();
+    const code = page.getByTestId('verification-code');
+    await code.waitFor();
+    await code.pressSequentially('١٢٣٤');
+    await page.getByTestId('dialog-action-button').click();
+    await page.getByTestId('main-screen').waitFor();
+    const [signIn] = await requests({ method: 'POST', path: '/auth/local' });
+    expect(signIn.body).toEqual({ mobile: SEED.phones.demo, roles: ['patient'] });
+    const [verify] = await requests({ method: 'POST', path: '/auth/local/verify' });
+    expect(verify.body).toEqual({ id: SEED.patients.demo, token: '1234' });
+  });
+
+  it.each([
+    ['spaced', '010 0000 0001'],
+    ['with "+20" in front', '+20 100 000 0001'],
+    ['with "0020" in front', '00201000000001'],
+  ])('reads a pasted number %s as the demo number', async (_case, pasted) => {
+    const { page } = phone;
+    await reachSignIn(page);
+    await sendNumber(page, pasted);
+    await page.getByTestId('verification-code').waitFor();
+    const [signIn] = await requests({ method: 'POST', path: '/auth/local' });
+    expect(signIn.body).toEqual({ mobile: SEED.phones.demo, roles: ['patient'] });
+  });
+});
+
 describe('the code re-send', () => {
   const phone = usePhone();
 

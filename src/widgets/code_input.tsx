@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useTranslate } from '../helpers/app_localizations';
+import { toAsciiDigits } from '../utils/digits';
 import './code_input.css';
 
 /** Sign-in codes have four digits. */
@@ -17,7 +18,7 @@ export interface CodeInputProps {
 
 /**
  * Code boxes over one real input, so that typing, deleting, pasting and the keyboard's one-time-code
- * suggestion work as in any field. Only digits are taken; codes read left to right in every language.
+ * suggestion work as in any field. Only digits are taken, Arabic ones read as 0 to 9; codes read left to right in every language.
  */
 export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: CodeInputProps) {
   const t = useTranslate();
@@ -47,7 +48,9 @@ export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: C
         autoComplete="one-time-code"
         value={code}
         onChange={(event) => {
-          const next = event.target.value.replace(/[^0-9]/g, '').slice(0, length);
+          const next = toAsciiDigits(event.target.value)
+            .replace(/[^0-9]/g, '')
+            .slice(0, length);
           setCode(next);
           if (next.length === length && next !== code) onCompleted?.(next);
         }}

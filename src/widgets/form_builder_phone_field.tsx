@@ -10,6 +10,7 @@ import {
   countryByIsoCode,
   countryTable,
   fullNumber,
+  readNationalInput,
   searchCountries,
   splitInitialValue,
   withPriority,
@@ -172,8 +173,9 @@ export function FormBuilderPhoneField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => {
-            national.setText(event.target.value);
-            invokeChange(selected, event.target.value);
+            const text = readNationalInput(event.target.value, selected.phoneCode);
+            national.setText(text);
+            invokeChange(selected, text);
           }}
         />
       </div>

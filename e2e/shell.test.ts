@@ -32,6 +32,16 @@ describe('launch', () => {
     await page.getByTestId('login-screen').waitFor();
   });
 
+  it('goes on to onboarding when the version check never answers', async () => {
+    const { page } = phone;
+    await control('/fault', { method: 'GET', path: '/', delayMs: 60_000, times: 1 });
+    const started = Date.now();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 12_000 });
+    expect(Date.now() - started).toBeLessThan(12_000);
+  });
+
   it('shows the force-update page when the back end forces a newer version', async () => {
     const { page } = phone;
     await control('/config', { forceUpdatePatientVersion: 2.3 });

@@ -199,6 +199,53 @@ describe('push messages while the tab shell is shown', () => {
   });
 });
 
+describe("the patient's record from the back end", () => {
+  const phone = usePhone();
+  const greeting = (page: Page) => page.getByTestId('home-tab').getByTestId('avatar-name');
+
+  it('keeps the cached record when a profile answer is no user record', async () => {
+    const { page } = phone;
+    // Every profile request of this start: the launch's and the home tab's.
+    await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 200, body: { ok: true } });
+    await openSignedIn(page);
+    await poll(() => greeting(page).textContent()).toContain('Mona');
+    await until(
+      'the home tab to ask for the profile',
+      () => requests({ method: 'GET', path: `/users/${patient}` }),
+      (list) => list.length >= 2,
+    );
+    await expect(page.getByTestId('complete-profile-screen').count()).resolves.toBe(0);
+    await expect(greeting(page).textContent()).resolves.toContain('Mona');
+    await expect(page.getByTestId('main-screen').isVisible()).resolves.toBe(true);
+  });
+
+  it('wraps a name of 400 letters inside the 390-pixel-wide page, the picture kept on screen', async () => {
+    const { page } = phone;
+    const name = 'A'.repeat(400);
+    await control('/users/set', { userId: patient, fields: { first_name: name } });
+    await openSignedIn(page);
+    await poll(() => greeting(page).textContent()).toContain(name);
+    const width = page.viewportSize()!.width;
+    const sizes = await page.evaluate(() => {
+      const tab = document.querySelector('[data-testid="home-tab"]')!;
+      const avatar = tab.querySelector('.avatar-name__avatar')!.getBoundingClientRect();
+      return {
+        page: document.documentElement.scrollWidth,
+        tab: tab.scrollWidth,
+        content: [...document.querySelectorAll('ion-content')].map(
+          (c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollWidth ?? 0,
+        ),
+        avatar: { left: avatar.left, right: avatar.right },
+      };
+    });
+    expect(sizes.page).toBeLessThanOrEqual(width);
+    expect(sizes.tab).toBeLessThanOrEqual(width);
+    for (const content of sizes.content) expect(content).toBeLessThanOrEqual(width);
+    expect(sizes.avatar.left).toBeGreaterThanOrEqual(0);
+    expect(sizes.avatar.right).toBeLessThanOrEqual(width);
+  });
+});
+
 describe('the offline banner', () => {
   const phone = usePhone();
 

@@ -8,9 +8,9 @@ import axios, {
 
 import { AppKeys } from '../app/app_keys';
 import { readConfig } from '../config/app_config';
+import { httpLog } from '../platform/http_log';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { defaultJsonDecoder, type JsonDecoder } from './background_json_transformer';
-import { maskHeaders, maskText } from './log_mask';
 
 /** What the 403 rule needs of the launch status: set once the start-up check has finished. */
 export interface ForcedLogout {
@@ -57,14 +57,14 @@ export class HttpClient {
     });
 
     client.interceptors.request.use((config) => {
-      logRequest(config);
+      httpLog.request(config);
       return applyAppRequestStep(config);
     });
 
     client.interceptors.response.use(
       async (response) => {
         response.data = await decodeBody(response, decoder);
-        logResponse(response);
+        httpLog.response(response);
         return response;
       },
       async (error: unknown) => {
@@ -73,7 +73,7 @@ export class HttpClient {
           // JSON stays text.
           error.response.data = await decodeBody(error.response, decoder).catch(() => error.response?.data);
         }
-        logError(error);
+        httpLog.error(error);
         applyAppErrorStep(error);
         throw error;
       },
@@ -113,37 +113,4 @@ async function decodeBody(response: AxiosResponse, decoder: JsonDecoder): Promis
   if (!/[/+]json\b/i.test(type)) return body;
   if (body.trim() === '') return null;
   return decoder.decode(body);
-}
-
-function describe(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return 'request';
-  return `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
-}
-
-function logRequest(config: InternalAxiosRequestConfig): void {
-  console.log(`HTTP --> ${describe(config)}`, {
-    query: config.params,
-    headers: maskHeaders(config.headers),
-    body: maskText(config.data),
-  });
-}
-
-function logResponse(response: AxiosResponse): void {
-  console.log(`HTTP <-- ${response.status} ${describe(response.config)}`, {
-    headers: maskHeaders(response.headers),
-    body: maskText(response.data),
-  });
-}
-
-// Only the parts of an error worth reading; a whole axios error carries the request headers.
-function logError(error: unknown): void {
-  if (error instanceof AxiosError) {
-    console.log(`HTTP request failed: ${describe(error.config)}`, {
-      code: error.code,
-      status: error.response?.status,
-      body: maskText(error.response?.data),
-    });
-  } else {
-    console.log(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }

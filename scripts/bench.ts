@@ -11,14 +11,27 @@ import { build } from 'vite';
 import { launch } from '../e2e/support/browser';
 import { serveApp } from '../e2e/support/static-server';
 import type { JsonBenchResult } from './bench_json_page/main';
+import { kib, measureFirstPage } from './first_page_budget';
 
 const BENCH_PORT = 4390;
 const JSON_BENCH_PORT = 4391;
 const JSON_BENCH_RUNS = 9;
 
-async function firstPageSize(): Promise<number> {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const PAINT_RUNS = 5;
+
+interface StartUpFigures {
+  /** The entry, its static imports and their styles: what must arrive before the app draws. */
+  beforePaint: number;
+  /** Every script and style fetched by network idle. */
+  byIdle: number;
+  /** Medians at 4x CPU throttling, in ms from the navigation. */
+  firstPaint: number;
+  firstPageDrawn: number;
+}
+
+async function startUp(): Promise<StartUpFigures> {
   const dist = path.resolve('dist');
+  const report = await measureFirstPage(dist);
   const server = await serveApp(dist, BENCH_PORT);
   const browser = await launch();
   try {
@@ -29,9 +42,37 @@ async function firstPageSize(): Promise<number> {
       if (url.port === String(BENCH_PORT) && /\.(m?js|css)$/.test(url.pathname)) loaded.add(url.pathname);
     });
     await page.goto(`http://127.0.0.1:${BENCH_PORT}/`, { waitUntil: 'networkidle' });
-    let total = 0;
-    for (const file of loaded) total += gzipSync(readFileSync(path.join(dist, file))).length;
-    return total;
+    let byIdle = 0;
+    for (const file of loaded) byIdle += gzipSync(readFileSync(path.join(dist, file))).length;
+    await page.close();
+
+    const paints: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < PAINT_RUNS; i++) {
+      const context = await browser.newContext();
+      const run = await context.newPage();
+      const cdp = await context.newCDPSession(run);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The moment the first page of a first start (onboarding) is in the document.
+      await run.addInitScript({
+        content: `new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-testid="onboarding-screen"]')) {
+            window.__firstPageDrawn = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });`,
+      });
+      await run.goto(`http://127.0.0.1:${BENCH_PORT}/`, { waitUntil: 'networkidle' });
+      await run.waitForFunction('window.__firstPageDrawn > 0');
+      const { paint, page: pageDrawn } = (await run.evaluate(`({
+        paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? -1,
+        page: window.__firstPageDrawn,
+      })`)) as { paint: number; page: number };
+      paints.push(paint);
+      drawn.push(pageDrawn);
+      await context.close();
+    }
+    return { beforePaint: report.gzip, byIdle, firstPaint: median(paints), firstPageDrawn: median(drawn) };
   } finally {
     await browser.close();
     server.close();
@@ -45,10 +86,11 @@ const median = (values: number[]) => {
 };
 
 /**
- * The longest main-thread block while a 1 MB JSON answer is decoded, by the HTTP client's worker
- * decoder and by JSON.parse on the main thread; medians of several runs in the browser.
+ * The longest main-thread block while a JSON answer is decoded, by a background worker and by
+ * JSON.parse on the main thread (what the HTTP client does); medians of several runs in the
+ * browser, at full speed and at 4x CPU throttling.
  */
-async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
+async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inline: number }[]> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-json-'));
   try {
     await build({
@@ -60,15 +102,28 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
     });
     const server = await serveApp(outDir, JSON_BENCH_PORT);
     const browser = await launch();
+    const figures: { label: string; worker: number; inline: number }[] = [];
     try {
-      const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${JSON_BENCH_PORT}/`, { waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.runJsonBench === 'function');
-      const result: JsonBenchResult = await page.evaluate(
-        (runs) => window.runJsonBench(runs),
-        JSON_BENCH_RUNS,
-      );
-      return { worker: median(result.worker), inline: median(result.inline) };
+      for (const megabytes of [1, 10]) {
+        for (const rate of [1, 4]) {
+          const page = await browser.newPage();
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.goto(`http://127.0.0.1:${JSON_BENCH_PORT}/`, { waitUntil: 'load' });
+          await page.waitForFunction(() => typeof window.runJsonBench === 'function');
+          const result: JsonBenchResult = await page.evaluate(
+            ([runs, bytes]) => window.runJsonBench(runs, bytes),
+            [megabytes === 1 ? JSON_BENCH_RUNS : 3, megabytes * 1024 * 1024] as const,
+          );
+          figures.push({
+            label: `${megabytes}mb${rate === 1 ? '' : `-${rate}x-cpu`}`,
+            worker: median(result.worker),
+            inline: median(result.inline),
+          });
+          await page.close();
+        }
+      }
+      return figures;
     } finally {
       await browser.close();
       server.close();
@@ -78,22 +133,40 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
   }
 }
 
-const size = await firstPageSize();
-console.log(`first-page-js-css-gzip: ${(size / 1024).toFixed(1)} KiB`);
+// BENCH_ONLY=start,json,call runs only the groups named (call: the call and the socket figures).
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (group: string) => !only || only.includes(group);
 
-const block = await jsonDecodeBlock();
-console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
-console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+if (wanted('start')) {
+  const figures = await startUp();
+  console.log(`first-page-js-css-gzip: ${kib(figures.beforePaint)}`);
+  console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
+  console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
+  console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
+}
 
-/**
- * The median time from the tap that opens the call page to the first frame of the doctor's video,
- * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera). Runs
- * a test-mode build of its own that points at a stand-in on its own port.
- */
-async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
+if (wanted('json')) {
+  for (const block of await jsonDecodeBlocks()) {
+    console.log(`json-${block.label}-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
+    console.log(`json-${block.label}-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+  }
+}
+
+/** A test-mode build of the app served on its own port, against a stand-in on its own port. */
+interface BenchApp {
+  standIn: import('../devserver/src/server').StandIn;
+  standInUrl: string;
+  appUrl: string;
+  browser: import('playwright-core').Browser;
+  control: (name: string, body?: unknown) => Promise<unknown>;
+  /** What sign-in stores for the demo patient, as an init script for a new browser context. */
+  signedInScript: () => Promise<string>;
+}
+
+async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T> {
   const { startStandIn } = await import('../devserver/src/server');
   const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
+  const { launch: launchChromium, MEDIA_FLAGS } = await import('../e2e/support/browser');
   const { serveApp: serve } = await import('../e2e/support/static-server');
   const standInPort = 4393;
   const appPort = 4394;
@@ -121,78 +194,139 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
     if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
     return res.json();
   };
-
-  const times: number[] = [];
+  const signedInScript = async () => {
+    const login = await control('/login', { userId: SEED.patients.demo });
+    // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
+    return `(() => {
+      const stored = ${JSON.stringify(login)};
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+      localStorage.setItem('CapacitorStorage.token', stored.token);
+      localStorage.setItem('CapacitorStorage.id', stored.id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+      localStorage.setItem('CapacitorStorage.language_code', 'en');
+    })();`;
+  };
   try {
-    for (let i = 0; i < calls; i++) {
-      await control('/reset');
-      const session = (await control('/sessions/start')) as { _id: string };
-      const login = (await control('/login', { userId: SEED.patients.demo })) as {
-        token: string;
-        id: string;
-        user: unknown;
-      };
-      const doctorContext = await browser.newContext();
-      const patientContext = await browser.newContext(PHONE);
-      try {
-        const doctor = await doctorContext.newPage();
-        await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
-        // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
-        for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
-          if (waited > 20_000)
-            throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
-          await doctor.waitForTimeout(50);
-        }
-
-        // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
-        await patientContext.addInitScript({
-          content: `(() => {
-            const stored = ${JSON.stringify(login)};
-            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
-            localStorage.setItem('CapacitorStorage.token', stored.token);
-            localStorage.setItem('CapacitorStorage.id', stored.id);
-            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
-            localStorage.setItem('CapacitorStorage.language_code', 'en');
-          })();`,
-        });
-        const page = await patientContext.newPage();
-        await page.goto(`http://127.0.0.1:${appPort}/__test/call?session=${session._id}`);
-        const open = page.getByTestId('open-call');
-        await open.waitFor();
-        // Both moments are taken in the page: the tap, then the first frame with a picture.
-        await page.evaluate(`(() => {
-          const bench = { tapped: 0, frame: 0 };
-          window.__callBench = bench;
-          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-          const watch = () => {
-            const video = document.querySelector('[data-testid="remote-video"]');
-            if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
-            else requestAnimationFrame(watch);
-          };
-          requestAnimationFrame(watch);
-        })()`);
-        await open.click();
-        await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
-        const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
-          tapped: number;
-          frame: number;
-        };
-        times.push(frame - tapped);
-      } finally {
-        await patientContext.close();
-        await doctorContext.close();
-      }
-    }
+    return await run({
+      standIn,
+      standInUrl,
+      appUrl: `http://127.0.0.1:${appPort}`,
+      browser,
+      control,
+      signedInScript,
+    });
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.close(() => resolve()));
     await standIn.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const callFrame = await callFirstRemoteFrameMedian();
-console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+/**
+ * The median time from the tap that opens the call page to the first frame of the doctor's video,
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera).
+ */
+async function callFirstRemoteFrameMedian(
+  { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
+  calls = 5,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    await control('/reset');
+    const session = (await control('/sessions/start')) as { _id: string };
+    const script = await signedInScript();
+    const doctorContext = await browser.newContext();
+    const patientContext = await browser.newContext(PHONE);
+    try {
+      const doctor = await doctorContext.newPage();
+      await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
+      // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
+      for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
+        if (waited > 20_000)
+          throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
+        await doctor.waitForTimeout(50);
+      }
+
+      await patientContext.addInitScript({ content: script });
+      const page = await patientContext.newPage();
+      await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      const open = page.getByTestId('open-call');
+      await open.waitFor();
+      // Both moments are taken in the page: the tap, then the first frame with a picture.
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, frame: 0 };
+        window.__callBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          const video = document.querySelector('[data-testid="remote-video"]');
+          if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await open.click();
+      await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
+      const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
+        tapped: number;
+        frame: number;
+      };
+      times.push(frame - tapped);
+    } finally {
+      await patientContext.close();
+      await doctorContext.close();
+    }
+  }
+  return median(times);
+}
+
+/**
+ * The median time from the back end's return after an outage of `outageMs` to the "connect" of
+ * the tab shell's socket, over several outages. Both moments are read on this process's clock:
+ * the stand-in's return when it listens again, the connect when the app logs it.
+ */
+async function socketBackAfterOutageMedian(
+  { browser, control, standIn, appUrl, signedInScript }: BenchApp,
+  runs = 9,
+  outageMs = 3000,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  await control('/reset');
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: await signedInScript() });
+    const page = await context.newPage();
+    const connects: number[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('SocketConnected--->')) connects.push(Date.now());
+    });
+    const nextConnect = async (after: number) => {
+      for (let waited = 0; !connects.some((t) => t >= after); waited += 20) {
+        if (waited > 30_000) throw new Error('The socket did not connect');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return connects.find((t) => t >= after)!;
+    };
+    await page.goto(`${appUrl}/`);
+    await nextConnect(0);
+    for (let i = 0; i < runs; i++) {
+      await standIn.outage(outageMs);
+      const back = Date.now();
+      times.push((await nextConnect(back)) - back);
+    }
+  } finally {
+    await context.close();
+  }
+  return median(times);
+}
+
+if (wanted('call')) {
+  const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
+    callFrame: await callFirstRemoteFrameMedian(bench),
+    socketBack: await socketBackAfterOutageMedian(bench),
+  }));
+  console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+  console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
+}

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import type { PickedFile } from '../../repositories/multipart';
-import { showHeroPhotoView } from '../../screens/image_screen';
+import { showHeroPhotoView } from '../hero_photo_view';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';

@@ -127,6 +127,7 @@ describe('signing in as a new user would', () => {
     await reachSignIn(page);
     await sendNumber(page, SEED.phones.doctor.replace('+20', '0'));
     await page.getByTestId('snack-bar').filter({ hasText: AR.doctor }).waitFor();
+    await expectAccessible(page, 'sign-in page with a snack bar');
     await expect(page.getByTestId('verification-code').count()).resolves.toBe(0);
     expect(await storedKeys(page)).not.toContain('token');
   });
@@ -148,6 +149,7 @@ describe('signing in as a new user would', () => {
     await page.getByTestId('verification-code').waitFor();
     await page.getByTestId('dialog-action-button').click();
     await toastWith(page, AR.incomplete);
+    await expectAccessible(page, 'code dialog with a toast');
     await expect(requests({ method: 'POST', path: '/auth/local/verify' })).resolves.toEqual([]);
 
     await typeCode(page, '9999');

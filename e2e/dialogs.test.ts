@@ -519,6 +519,7 @@ describe('dialogs', () => {
       await openPage(page, { language: 'en' });
       await page.getByTestId('picker-gender').click();
       await presented(page);
+      await expectAccessible(page, 'wheel sheet');
       const wheel = page.getByTestId('wheel');
       await expect(wheel.getByRole('option', { selected: true }).innerText()).resolves.toBe('Male');
       await wheel.getByRole('option', { name: 'Female' }).click();
@@ -600,6 +601,7 @@ describe('dialogs', () => {
       await openPage(page, { language: 'ar', platform: 'android' });
       await page.getByTestId('language-dropdown').click();
       await presented(page);
+      await expectAccessible(page, 'language menu');
       const items = page.getByRole('menuitem');
       await expect(items.allInnerTexts()).resolves.toEqual(['English', 'العربية']);
       await page.getByTestId('language-option-ar').click();

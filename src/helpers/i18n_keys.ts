@@ -42,6 +42,7 @@ export const I18N_KEYS: readonly string[] = [
   'Refresh',
   'verification_code_label',
   'photo_label',
+  'language_label',
   'copy_code',
   // Form checks
   "This field can't be empty",

@@ -52,6 +52,26 @@ describe('launch', () => {
     await expect(page.getByTestId('force-update-avatar').count()).resolves.toBe(0);
   });
 
+  it('wraps a name of 400 letters on the force-update page, the picture kept on screen', async () => {
+    const { page } = phone;
+    const name = 'A'.repeat(400);
+    await control('/users/set', { userId: patient, fields: { first_name: name } });
+    await control('/config', { forceUpdatePatientVersion: 2.3 });
+    await storeSignedIn(page);
+    await page.goto(appUrl('/'));
+    await page.getByTestId('force-update-screen').waitFor({ timeout: 10_000 });
+    await poll(() => page.locator('.force-update__greeting').textContent()).toContain(name);
+    const width = page.viewportSize()!.width;
+    const sizes = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      screen: document.querySelector('[data-testid="force-update-screen"]')!.scrollWidth,
+      avatar: document.querySelector('[data-testid="force-update-avatar"]')!.getBoundingClientRect().right,
+    }));
+    expect(sizes.page).toBeLessThanOrEqual(width);
+    expect(sizes.screen).toBeLessThanOrEqual(width);
+    expect(sizes.avatar).toBeLessThanOrEqual(width);
+  });
+
   it('takes a stored user straight to the main screen with the fresh profile', async () => {
     const { page } = phone;
     await storeSignedIn(page);

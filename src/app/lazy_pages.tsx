@@ -35,3 +35,19 @@ export const LoginPage = withFallback(LazyLogin);
 export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
+
+// The profile tab's pages, fetched once the tab shows.
+const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');
+const loadMedicalFile = () => import('../screens/patient_profile_screen/widgets/MedicalFile');
+
+export function preloadProfilePages(): void {
+  void loadPersonalData().catch(() => undefined);
+  void loadMedicalFile().catch(() => undefined);
+}
+
+export const PersonalDataPage = withFallback(
+  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
+);
+export const MedicalFilePage = withFallback(
+  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
+);

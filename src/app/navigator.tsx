@@ -106,16 +106,24 @@ export class NavigatorService implements AppNavigator {
     args: unknown,
     go: (url: string, router: UseIonRouterResult) => void,
   ): Promise<unknown> {
+    go = this.afterPendingPop(go);
     const router = this.requireRouter();
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.entries.set(id, { id, name, args, settle: resolve, settled: false });
-      const landing = this.landing;
-      // A page opened right after a pop (the consent page's agree) goes above the page the pop
-      // returns to, not above the page being closed.
-      if (landing) void landing.promise.then(() => go(`${name}?nav=${id}`, this.requireRouter()));
-      else go(`${name}?nav=${id}`, router);
+      go(`${name}?nav=${id}`, router);
     });
+  }
+
+  private settle(entry: Entry, result: unknown): void {
+    if (entry.settled) return;
+    entry.settled = true;
+    entry.settle(result);
+  }
+
+  private requireRouter(): UseIonRouterResult {
+    if (!this.router) throw new Error('The navigator is not mounted');
+    return this.router;
   }
 
   // Ionic goes back through the browser's history, which moves only after this task: until the
@@ -132,6 +140,16 @@ export class NavigatorService implements AppNavigator {
     this.landing = { from: shownAddress(router), promise, done };
   }
 
+  // A page opened right after a pop (the consent page's agree) goes above the page the pop returns
+  // to, not above the page being closed.
+  private afterPendingPop(
+    go: (url: string, router: UseIonRouterResult) => void,
+  ): (url: string, router: UseIonRouterResult) => void {
+    const landing = this.landing;
+    if (!landing) return go;
+    return (url) => void landing.promise.then(() => go(url, this.requireRouter()));
+  }
+
   private checkLanded(router: UseIonRouterResult): void {
     if (this.landing && shownAddress(router) !== this.landing.from) this.landed();
   }
@@ -141,32 +159,6 @@ export class NavigatorService implements AppNavigator {
     this.landing = undefined;
     landing?.done();
   }
-
-  private settle(entry: Entry, result: unknown): void {
-    if (entry.settled) return;
-    entry.settled = true;
-    entry.settle(result);
-  }
-
-  private requireRouter(): UseIonRouterResult {
-    if (!this.router) throw new Error('The navigator is not mounted');
-    return this.router;
-  }
-}
-
-interface PendingPop {
-  from: string;
-  promise: Promise<void>;
-  done: () => void;
-}
-
-// A pop that the router never reports (nothing moved) lets later navigations go after this long.
-const POP_LANDING_TIMEOUT_MS = 1500;
-const MAX_POPS_TO_FIRST = 30;
-
-function shownAddress(router: UseIonRouterResult): string {
-  const info = router.routeInfo;
-  return info ? `${info.pathname}${info.search ?? ''}` : window.location.pathname + window.location.search;
 }
 
 export function navigationIdOf(search: string): number | undefined {
@@ -227,4 +219,19 @@ export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) 
       {render(args)}
     </RouteArgsContext.Provider>
   );
+}
+
+interface PendingPop {
+  from: string;
+  promise: Promise<void>;
+  done: () => void;
+}
+
+// A pop that the router never reports (nothing moved) lets later navigations go after this long.
+const POP_LANDING_TIMEOUT_MS = 1500;
+const MAX_POPS_TO_FIRST = 30;
+
+function shownAddress(router: UseIonRouterResult): string {
+  const info = router.routeInfo;
+  return info ? `${info.pathname}${info.search ?? ''}` : window.location.pathname + window.location.search;
 }

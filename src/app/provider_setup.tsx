@@ -6,6 +6,8 @@ import { AppLanguage } from '../view_models/app_lang';
 import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
+import { PaymentViewModel } from '../view_models/payment_model';
+import { SessionViewModel } from '../view_models/session_model';
 
 /**
  * The application-wide view models, each made on its first read and kept for the life of the app,
@@ -50,6 +52,14 @@ export class Providers {
 
   get app(): AppViewModel {
     return this.lazy('AppViewModel', () => new AppViewModel());
+  }
+
+  get session(): SessionViewModel {
+    return this.lazy('SessionViewModel', () => new SessionViewModel());
+  }
+
+  get payment(): PaymentViewModel {
+    return this.lazy('PaymentViewModel', () => new PaymentViewModel({ app: () => this.app }));
   }
 
   /** Tests hand in fakes. */

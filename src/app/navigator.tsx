@@ -67,9 +67,9 @@ export class NavigatorService implements AppNavigator {
 
   pop(result?: unknown): void {
     const router = this.requireRouter();
-    const id = router.routeInfo
-      ? navigationIdOf(router.routeInfo.pathname, router.routeInfo.search ?? '')
-      : navigationIdOf(window.location.pathname, window.location.search);
+    // The address itself rather than the router's route information, which reaches this object
+    // only with the next render: two quick pops would otherwise read the same page.
+    const id = navigationIdOf(window.location.pathname, window.location.search);
     const entry = id === undefined ? undefined : this.entries.get(id);
     if (entry) this.settle(entry, result);
     if (router.canGoBack()) {

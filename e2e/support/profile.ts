@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appUrl, control } from './browser';
+import { poll } from './poll';
 
 /** What the stand-in logged of a request; multipart bodies hold "data" as JSON text. */
 export interface LoggedRequest {
@@ -74,6 +75,8 @@ export async function chooseOnWheel(page: Page, field: string, option: string): 
   await page.getByTestId(field).click();
   const wheel = page.getByTestId('wheel');
   await wheel.getByRole('option', { name: option, exact: true }).click();
+  // The wheel turns to the tapped item; "Done" takes the item it shows.
+  await poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe(option);
   await page.getByTestId('wheel-done').click();
   await wheel.waitFor({ state: 'detached' });
 }

@@ -14,6 +14,7 @@ import {
   BUILT_IN_LANGUAGES,
   LanguageCupertinoPickerWidget,
 } from '../../widgets/language_cupertion_picker_widget';
+import { pushPatientConsent } from '../call_screen/booking_pages';
 import { logOutPatient } from './log_out';
 import { MainContainer } from './widgets/mainContainer';
 import './widgets/profile.css';
@@ -126,7 +127,9 @@ export function PatientProfileScreen() {
             <CustomListTile
               icon={<IonIcon icon={documentTextOutline} />}
               text={t('Terms & Conditions')}
-              onTap={() => undefined}
+              onTap={() =>
+                void pushPatientConsent({ fromProfileScreen: true, agreeConsent: () => appNavigator.pop() })
+              }
               divider
               testId="row-terms"
             />

@@ -196,3 +196,84 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
 
 const callFrame = await callFirstRemoteFrameMedian();
 console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+
+/**
+ * The median time from the tap on "Medical File" on the Profile tab to its folder rows drawn, over
+ * several openings from a fresh start (each fetches the page's chunk while the tab shows). Runs a
+ * test-mode build of its own that points at a stand-in on its own port.
+ */
+async function medicalFileFoldersMedian(runs = 7): Promise<number> {
+  const { startStandIn } = await import('../devserver/src/server');
+  const { SEED } = await import('../devserver/src/seed');
+  const { PHONE } = await import('../e2e/support/browser');
+  const standInPort = 4395;
+  const appPort = 4396;
+  const standInUrl = `http://127.0.0.1:${standInPort}`;
+  const outDir = path.resolve('tmp/dist-bench-profile');
+  execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BASE_URL: standInUrl, VITE_SOCKET_URL: standInUrl },
+  });
+  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
+  const app = await serveApp(outDir, appPort);
+  const browser = await launch();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const res = await fetch(`${standInUrl}/__control/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: SEED.patients.demo }),
+      });
+      const login = await res.json();
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript({
+          content: `(() => {
+            const stored = ${JSON.stringify(login)};
+            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+            localStorage.setItem('CapacitorStorage.token', stored.token);
+            localStorage.setItem('CapacitorStorage.id', stored.id);
+            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+            localStorage.setItem('CapacitorStorage.language_code', 'en');
+          })();`,
+        });
+        const page = await context.newPage();
+        await page.goto(`http://127.0.0.1:${appPort}/`);
+        await page.getByTestId('tab-3').click();
+        const row = page.getByTestId('row-medical-file');
+        await row.waitFor();
+        // Both moments are taken in the page: the tap, then the first frame with the folder rows.
+        await page.evaluate(`(() => {
+          const bench = { tapped: 0, drawn: 0 };
+          window.__profileBench = bench;
+          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+          const watch = () => {
+            const rows = document.querySelectorAll('[data-testid="medical-file-page"] [data-testid="folder-row"]');
+            if (bench.tapped && rows.length >= 3) bench.drawn = performance.now();
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        })()`);
+        await row.click();
+        await page.waitForFunction('window.__profileBench.drawn > 0', undefined, { timeout: 30_000 });
+        const { tapped, drawn } = (await page.evaluate('window.__profileBench')) as {
+          tapped: number;
+          drawn: number;
+        };
+        times.push(drawn - tapped);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return median(times);
+}
+
+const medicalFile = await medicalFileFoldersMedian();
+console.log(`medical-file-folders-drawn-median: ${medicalFile.toFixed(0)} ms`);

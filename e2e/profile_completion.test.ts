@@ -54,6 +54,15 @@ describe('a new patient completing the profile', () => {
     await page.getByTestId('phone-field-mobile-input').fill('100 000-3');
     await page.getByTestId('sign-up').click();
     await poll(() => page.getByTestId('phone-field-mobile-error').innerText()).toBe(AR.numeric);
+    // The sheet lists the insurers translated; cancelling it keeps "-".
+    await page.getByTestId('picker-insurance').click();
+    const insurers = await page.getByTestId('wheel').getByRole('option').allInnerTexts();
+    expect(insurers).toContain('أكسا');
+    expect(insurers).not.toContain('AXA');
+    await page.getByTestId('wheel-cancel').click();
+    await page.getByTestId('wheel').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('picker-insurance').innerText()).resolves.toBe(AR.noInsurance);
+
     await page.getByTestId('phone-field-mobile-input').fill('1000000003');
     await fillRequired(page, AR.female);
     await expect(page.getByTestId('date-text-birth_date').innerText()).resolves.toBe('1999-12-31');
@@ -130,6 +139,47 @@ describe('a new patient completing the profile', () => {
     const sent = await requests({ method: 'PUT', path: COMPLETE });
     expect(sent.map((r) => r.status)).toEqual([undefined, undefined, 400, 200]);
     expect(dataOf(sent[3])).toMatchObject({ allergies: ['Pollen'], birth_date: '1999-12-31' });
+  });
+
+  it('offers drop-downs on Android, insurers as written, and shows only the default folder names translated', async () => {
+    const { page } = phone;
+    await control('/users/set', {
+      userId: NEW_PATIENT,
+      fields: { documents: [{ name: 'Documents', files: ['https://example.com/a.png'] }] },
+    });
+    await signInByPhone(page, NEW_NATIONAL, { hooks: { platform: 'android' } });
+    await page.getByTestId('complete-profile-screen').waitFor();
+    await expect(page.getByTestId('picker-gender').count()).resolves.toBe(0);
+    const options = (id: string) => page.getByTestId(id).locator('option').allInnerTexts();
+    await expect(options('dropdown-gender')).resolves.toEqual(['الجنس', 'ذكر', 'أنثى']);
+    await expect(options('dropdown-insurance')).resolves.toEqual([
+      '-',
+      'Allianz',
+      'Bupa',
+      'AXA',
+      'Metlife',
+      'GiG',
+      'Nextcare',
+      'Globemed',
+      'Mednet',
+      'Egycare',
+    ]);
+    await expect(page.getByTestId('folder-name-label').allInnerTexts()).resolves.toEqual([
+      'Documents',
+      'الأشعة',
+      'التحاليل الطبية',
+      'الوصفات الطبية القديمة',
+    ]);
+
+    await page.getByTestId('field-first_name').fill('Nadia');
+    await page.getByTestId('field-last_name').fill('Farouk');
+    await page.getByTestId('dropdown-gender').selectOption('male');
+    await page.getByTestId('dropdown-insurance').selectOption('Bupa');
+    await page.getByTestId('date-input-birth_date').fill('2001-02-03');
+    await page.getByTestId('sign-up').click();
+    await page.getByTestId('main-screen').waitFor({ timeout: 10_000 });
+    const [sent] = await requests({ method: 'PUT', path: COMPLETE });
+    expect(dataOf(sent)).toMatchObject({ gender: 'male', insurance: 'Bupa', birth_date: '2001-02-03' });
   });
 
   it('"I have other account" goes back to the sign-in page at once, sending nothing', async () => {

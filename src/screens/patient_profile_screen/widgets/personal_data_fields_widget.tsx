@@ -58,7 +58,7 @@ export function PersonalDataFieldsWidget({
       />
       <div className="personal-fields__heading">{t('gender')}</div>
       {android ? (
-        <ChoiceDropDown name="gender" items={GENDERS} translated enabled={editable} />
+        <ChoiceDropDown name="gender" hint={t('gender')} items={GENDERS} translated enabled={editable} />
       ) : (
         <CupertinoPickerWidget
           fieldName="gender"
@@ -72,7 +72,12 @@ export function PersonalDataFieldsWidget({
       <BirthDateField name="birth_date" label={t('Date of Birthday')} enabled={editable} />
       <div className="personal-fields__heading">{t('insurance')}</div>
       {android ? (
-        <ChoiceDropDown name="insurance" items={Constants.insuranceList} enabled={editable} />
+        <ChoiceDropDown
+          name="insurance"
+          hint={t('insurance')}
+          items={Constants.insuranceList}
+          enabled={editable}
+        />
       ) : (
         <CupertinoPickerWidget
           fieldName="insurance"
@@ -159,14 +164,16 @@ function FormTextField({ name, label, enabled }: { name: string; label: string; 
   );
 }
 
-/** Android's drop-down over `items`, shown translated or as written. */
+/** Android's drop-down over `items`, shown translated or as written; the hint while nothing is chosen. */
 function ChoiceDropDown({
   name,
+  hint,
   items,
   translated = false,
   enabled,
 }: {
   name: string;
+  hint: string;
   items: readonly string[];
   translated?: boolean;
   enabled: boolean;
@@ -183,7 +190,12 @@ function ChoiceDropDown({
         data-testid={`dropdown-${name}`}
         onChange={(event) => field.didChange(event.target.value)}
       >
-        {!items.includes(value) && <option value={value}>{value === '' ? '' : value}</option>}
+        {value === '' && (
+          <option value="" disabled>
+            {hint}
+          </option>
+        )}
+        {value !== '' && !items.includes(value) && <option value={value}>{value}</option>}
         {items.map((item) => (
           <option key={item} value={item}>
             {translated ? t(item) : item}

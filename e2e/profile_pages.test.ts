@@ -154,8 +154,10 @@ describe('the medical file page', () => {
     await page.getByTestId('allergies-add').click();
     await chips(page, 'chronic').first().getByTestId('chip-remove').click();
     await chips(page, 'chronic').first().getByTestId('chip-remove').click();
-    await control('/fault', { method: 'PUT', path: PROFILE, status: 500 });
+    await control('/fault', { method: 'PUT', path: PROFILE, status: 500, delayMs: 700 });
     await page.getByTestId('medical-file-save').click();
+    await page.getByTestId('busy-spinner').waitFor();
+    await expect(page.getByTestId('medical-file-save').count()).resolves.toBe(0);
     await poll(() => snackBar(page).innerText()).toBe(GENERAL_FAILURE);
     await expect(chips(page, 'allergies').allInnerTexts()).resolves.toEqual(['Penicillin', 'Latex']);
 

@@ -231,10 +231,20 @@ function BirthDateField({ name, label, enabled }: { name: string; label: string;
           disabled={!enabled}
           aria-label={label}
           data-testid={`date-input-${name}`}
+          onClick={(event) => openDatePicker(event.currentTarget)}
           onChange={(event) => field.didChange(readBirthDate(event.target.value))}
         />
       </label>
       <ErrorLine message={field.errorText} />
     </div>
   );
+}
+
+// Phones open their picker on a tap by themselves; elsewhere a tap on the text would only focus it.
+function openDatePicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker?.();
+  } catch {
+    // Refused (not from a tap, or not supported): the input keeps its own behaviour.
+  }
 }

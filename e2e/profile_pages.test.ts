@@ -170,6 +170,29 @@ describe('the medical file page', () => {
   });
 });
 
+describe('the medical file page and its folders', () => {
+  const phone = usePhone();
+
+  it('uploads a folder at once without saving the pending chips, which the page keeps for "Save"', async () => {
+    const { page } = phone;
+    await openProfileTab(page);
+    await openRow(page, 'row-medical-file', 'medical-file-page');
+    await page.getByTestId('allergies-input').fill('Latex');
+    await page.getByTestId('allergies-add').click();
+    const since = await lastSeq();
+    await page.getByTestId('add-file').click();
+    await pickPicture(page, () => page.getByTestId('add-image').click());
+    await page.getByTestId('dialog-action-button').click();
+    await poll(() => snackBar(page).innerText()).toBe('Files uploaded Successfully');
+    await expect(requests({ method: 'PUT', path: PROFILE, since })).resolves.toEqual([]);
+    await expect(chips(page, 'allergies').allInnerTexts()).resolves.toEqual(['Penicillin', 'Latex']);
+    await page.getByTestId('medical-file-save').click();
+    await poll(() => requests({ method: 'PUT', path: PROFILE, since })).toHaveLength(1);
+    const [saved] = await requests({ method: 'PUT', path: PROFILE, since });
+    expect(dataOf(saved)).toEqual({ allergies: ['Penicillin', 'Latex'], chronic_disease: ['Asthma'] });
+  });
+});
+
 describe('the document folders', () => {
   const phone = usePhone();
 

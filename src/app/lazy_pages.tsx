@@ -6,6 +6,7 @@ const loadLogin = () => import('../screens/authentication_screen/login_screen');
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
 const loadMain = () => import('../screens/home_screen/main_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
+const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
 
 export function preloadPages(): void {
   void loadLogin().catch(() => undefined);
@@ -18,6 +19,12 @@ const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
 const LazyVerify = lazy(() =>
   loadVerify().then((m) => ({
     default: ({ args }: { args: unknown }) => <m.VerifyScreen {...m.verifyScreenArgs(args)} />,
+  })),
+);
+
+const LazyPayment = lazy(() =>
+  loadPayment().then((m) => ({
+    default: ({ args }: { args: unknown }) => <m.PaymentIframScreen {...m.paymentIframArgs(args)} />,
   })),
 );
 
@@ -35,6 +42,7 @@ export const LoginPage = withFallback(LazyLogin);
 export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
+export const PaymentPage = withFallback(LazyPayment);
 
 // The profile tab's pages, fetched once the tab shows.
 const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');

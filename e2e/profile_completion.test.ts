@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { control, usePhone } from './support/browser';
 import { poll } from './support/poll';
-import { chooseOnWheel, dataOf, lastSeq, pickPicture, requests, signInByPhone } from './support/profile';
+import { chooseOnWheel, dataOf, lastSeq, pickPicture, signInByPhone } from './support/profile';
+import { requests } from './support/requests';
 
 const NEW_PATIENT = SEED.patients.incomplete;
 const NEW_NATIONAL = SEED.phones.incomplete.replace('+20', '0');
@@ -56,9 +57,9 @@ describe('a new patient completing the profile', () => {
     await poll(() => page.getByTestId('phone-field-mobile-error').innerText()).toBe(AR.numeric);
     // The sheet lists the insurers translated; cancelling it keeps "-".
     await page.getByTestId('picker-insurance').click();
-    const insurers = await page.getByTestId('wheel').getByRole('option').allInnerTexts();
-    expect(insurers).toContain('أكسا');
-    expect(insurers).not.toContain('AXA');
+    const insurers = () => page.getByTestId('wheel').getByRole('option').allInnerTexts();
+    await poll(insurers).toContain('أكسا');
+    expect(await insurers()).not.toContain('AXA');
     await page.getByTestId('wheel-cancel').click();
     await page.getByTestId('wheel').waitFor({ state: 'detached' });
     await expect(page.getByTestId('picker-insurance').innerText()).resolves.toBe(AR.noInsurance);

@@ -5,7 +5,8 @@ import { SEED } from '../devserver/src/seed';
 import { pressBack } from './support/back_button';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
-import { dataOf, lastSeq, pickPicture, PNG, requests, signInByPhone } from './support/profile';
+import { dataOf, lastSeq, pickPicture, PNG, signInByPhone } from './support/profile';
+import { requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
 const demo = SEED.patients.demo;

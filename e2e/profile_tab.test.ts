@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
-import { chooseOnWheel, dataOf, lastSeq, requests, signInAgain, signInByPhone } from './support/profile';
+import { chooseOnWheel, dataOf, lastSeq, signInAgain, signInByPhone } from './support/profile';
+import { requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
 const demo = SEED.patients.demo;

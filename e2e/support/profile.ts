@@ -1,21 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { appUrl, control } from './browser';
+import { appUrl } from './browser';
 import { poll } from './poll';
-
-/** What the stand-in logged of a request; multipart bodies hold "data" as JSON text. */
-export interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  body: { data?: string } & Record<string, unknown>;
-  files: { field: string; name: string; type: string; size: number }[];
-  status?: number;
-}
-
-export async function requests(filter: { method?: string; path?: string; since?: number }) {
-  return (await control('/requests', filter)) as LoggedRequest[];
-}
+import { requests, type LoggedRequest } from './requests';
 
 export async function lastSeq(): Promise<number> {
   return (await requests({})).at(-1)?.seq ?? 0;
@@ -23,7 +10,7 @@ export async function lastSeq(): Promise<number> {
 
 /** The "data" part of a multipart request, read back. */
 export function dataOf(request: LoggedRequest): Record<string, unknown> {
-  return JSON.parse(request.body.data ?? 'null') as Record<string, unknown>;
+  return JSON.parse(String(request.body.data ?? 'null')) as Record<string, unknown>;
 }
 
 // A 1 by 1 PNG, for the file chooser.

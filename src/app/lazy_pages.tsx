@@ -9,6 +9,7 @@ const loadLogin = () => import('../screens/authentication_screen/login_screen');
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
 const loadMain = () => import('../screens/home_screen/main_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
+const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
 
 const IDLE_WAIT_MS = 2000;
 
@@ -54,6 +55,12 @@ const LazyVerify = lazy(() =>
   })),
 );
 
+const LazyPayment = lazy(() =>
+  loadPayment().then((m) => ({
+    default: ({ args }: { args: unknown }) => <m.PaymentIframScreen {...m.paymentIframArgs(args)} />,
+  })),
+);
+
 function withFallback<P extends object>(Page: ComponentType<P>, fallback: ReactNode = null) {
   return function Loaded(props: P & { fallback?: ReactNode }) {
     return (
@@ -81,3 +88,20 @@ const LazySessionDetail = lazy(() =>
   })),
 );
 export const SessionDetailPage = withFallback(LazySessionDetail);
+export const PaymentPage = withFallback(LazyPayment);
+
+// The profile tab's pages, fetched once the tab shows.
+const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');
+const loadMedicalFile = () => import('../screens/patient_profile_screen/widgets/MedicalFile');
+
+export function preloadProfilePages(): void {
+  void loadPersonalData().catch(() => undefined);
+  void loadMedicalFile().catch(() => undefined);
+}
+
+export const PersonalDataPage = withFallback(
+  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
+);
+export const MedicalFilePage = withFallback(
+  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
+);

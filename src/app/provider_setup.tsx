@@ -6,6 +6,7 @@ import { AppLanguage } from '../view_models/app_lang';
 import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
+import { PaymentViewModel } from '../view_models/payment_model';
 import { SessionViewModel } from '../view_models/session_model';
 
 /**
@@ -55,6 +56,10 @@ export class Providers {
 
   get session(): SessionViewModel {
     return this.lazy('SessionViewModel', () => new SessionViewModel());
+  }
+
+  get payment(): PaymentViewModel {
+    return this.lazy('PaymentViewModel', () => new PaymentViewModel({ app: () => this.app }));
   }
 
   /** Tests hand in fakes. */

@@ -5,12 +5,12 @@ import { Route, useLocation } from 'react-router-dom';
 import { CallRoute } from '../screens/call_screen/call_route';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
-import { DocumentFilesPage, HomePage, LoginPage, MainPage, VerifyPage } from './lazy_pages';
+import { DocumentFilesPage, HomePage, LoginPage, MainPage, PaymentPage, VerifyPage } from './lazy_pages';
 import { isNumberedRoute, numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
 // bundler drops them. Their addresses are listed here so that each is a route of its own.
-const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin', 'broken'];
+const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin', 'broken', 'booking'];
 const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
   ? Object.fromEntries(
       TEST_PATHS.map((path) => {
@@ -38,6 +38,7 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/main': () => <MainPage />,
   '/call': (args) => <CallRoute args={args} />,
   '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
+  '/payment_ifram': (args) => <PaymentPage args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };

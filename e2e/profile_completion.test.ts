@@ -52,7 +52,7 @@ describe('a new patient completing the profile', () => {
     // First name, last name, gender and birth date; the stored mobile number and "-" pass.
     await poll(() => page.getByText(AR.required, { exact: true }).count()).toBe(4);
 
-    await page.getByTestId('phone-field-mobile-input').fill('100 000-3');
+    await page.getByTestId('phone-field-mobile-input').fill('100 000x3');
     await page.getByTestId('sign-up').click();
     await poll(() => page.getByTestId('phone-field-mobile-error').innerText()).toBe(AR.numeric);
     // The sheet lists the insurers translated; cancelling it keeps "-".

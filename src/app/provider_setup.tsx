@@ -7,6 +7,7 @@ import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
 import { PatientViewModel } from '../view_models/patient_model';
+import { SessionViewModel } from '../view_models/session_model';
 
 /**
  * The application-wide view models, each made on its first read and kept for the life of the app,
@@ -55,6 +56,10 @@ export class Providers {
 
   get patient(): PatientViewModel {
     return this.lazy('PatientViewModel', () => new PatientViewModel());
+  }
+
+  get session(): SessionViewModel {
+    return this.lazy('SessionViewModel', () => new SessionViewModel());
   }
 
   /** Tests hand in fakes. */

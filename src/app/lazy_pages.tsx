@@ -47,3 +47,9 @@ export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
 export const TriageDescriptionPage = withFallback(LazyTriageDescription);
 export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
+
+// The document viewer; pdf.js comes later still, with the first PDF it shows.
+const LazyDocumentFiles = lazy(() =>
+  import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
+);
+export const DocumentFilesPage = withFallback(LazyDocumentFiles);

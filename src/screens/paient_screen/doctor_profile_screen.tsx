@@ -1,5 +1,6 @@
 import type { User } from '../../models/user';
 import type { AddDoctorArgs } from '../../view_models/patient_model';
+import type { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { PlaceholderPage } from '../placeholder_page';
 
 /** A doctor's public profile; for now the doctor it was opened for. */
@@ -9,6 +10,8 @@ export function DoctorProfileScreen({
 }: {
   doctor: User;
   addDoctorArgs?: AddDoctorArgs;
+  /** The page's own list of earlier sessions with this doctor, made and disposed by its opener. */
+  previousSessions: PreviousConsultationSessionViewModel;
 }) {
   return (
     <PlaceholderPage testId="doctor-profile">

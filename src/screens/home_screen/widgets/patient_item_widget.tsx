@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { appNavigator } from '../../../app/navigator';
 import { useProviders } from '../../../app/provider_setup';
@@ -8,6 +8,7 @@ import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
 import { PreferenceUtils } from '../../../utils/preference_utils';
+import { PreviousConsultationSessionViewModel } from '../../../view_models/previous_consultation_session_model';
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
 import { useShortestSide } from '../../../widgets/screen_size';
@@ -17,13 +18,24 @@ import '../home_screen.css';
 
 const DoctorProfilePage = lazy(() => import('../../paient_screen/doctor_profile_screen'));
 
+/** The profile page with a list of earlier sessions of its own, made for it and disposed with it. */
+function DoctorProfileWithSessions({ doctor }: { doctor: User }) {
+  const [previousSessions] = useState(() => {
+    const vm = new PreviousConsultationSessionViewModel();
+    vm.init();
+    return vm;
+  });
+  useEffect(() => () => previousSessions.dispose(), [previousSessions]);
+  return (
+    <Suspense fallback={null}>
+      <DoctorProfilePage doctor={doctor} previousSessions={previousSessions} />
+    </Suspense>
+  );
+}
+
 /** Opens a doctor's profile page above the shell. */
 export function openDoctorProfile(doctor: User): Promise<unknown> {
-  return appNavigator.pushPage(() => (
-    <Suspense fallback={null}>
-      <DoctorProfilePage doctor={doctor} />
-    </Suspense>
-  ));
+  return appNavigator.pushPage(() => <DoctorProfileWithSessions doctor={doctor} />);
 }
 
 /** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
-import { control, usePhone } from './support/browser';
+import { control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
 import { storeSignedInUser } from './support/session';
 import { appUrl } from './support/browser';
@@ -316,5 +316,114 @@ describe('loads over time', () => {
       .getByTestId('doctor-card')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-doctor')));
     expect(shown).toEqual([ahmed, sara, omar]);
+  });
+});
+
+// A 1 by 1 PNG, for the file chooser.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const topDialog = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+const folderNames = (page: Page) =>
+  page.getByTestId('document-row').evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+
+describe('the in-session view', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  /** The back end starts a consultation with Dr Ahmed while the patient looks at the Home tab. */
+  async function startSession(page: Page): Promise<string> {
+    await openHome(page);
+    await card(page, ahmed).waitFor();
+    const session = (await control('/sessions/start', {
+      reason: 'Chest pain since the morning',
+      documents: [{ name: 'Documents-0', files: [] }],
+    })) as { _id: string };
+    await page.getByTestId('in-session').waitFor();
+    return session._id;
+  }
+
+  it('shows the doctor, the reason and the folders of the started session', async () => {
+    const { page } = phone;
+    const sessionId = await startSession(page);
+    await expect(page.getByTestId('in-session-doctor').textContent()).resolves.toBe('Dr. Ahmed Mansour');
+    await expect(requests({ method: 'GET', path: `/sessions/${sessionId}` })).resolves.toHaveLength(1);
+    await expect(page.getByTestId('in-session-reason').getAttribute('placeholder')).resolves.toBe(
+      'Chest pain since the morning',
+    );
+    await page.getByTestId('in-session-documents').locator('button').first().click();
+    await expect(folderNames(page)).resolves.toEqual(['Documents-0']);
+  });
+
+  it('uploads a new folder, shown after the reload, and refuses a taken name', async () => {
+    const { page } = phone;
+    const sessionId = await startSession(page);
+    await page.getByTestId('in-session-documents').locator('button').first().click();
+    await page.getByTestId('in-session-add-files').click();
+    const dialog = topDialog(page);
+    const name = dialog.getByTestId('folder-name');
+    await poll(() => name.inputValue()).toBe('Documents-1');
+
+    // A name the session already has would replace that folder's files.
+    await name.fill('Documents-0');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      dialog.getByTestId('add-image').click(),
+    ]);
+    await chooser.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
+    await poll(() => dialog.getByTestId('file-tile').count()).toBe(1);
+    const since = await lastSeq();
+    await dialog.getByTestId('dialog-action-button').click();
+    const bar = page.getByTestId('snack-bar');
+    await poll(() => bar.textContent()).toBe('This name already exists');
+    expect(await requests({ method: 'PUT', path: `/users/${demo}/documents`, since })).toHaveLength(0);
+    await expect(topDialog(page).count()).resolves.toBe(1);
+
+    await name.fill('Documents-1');
+    await poll(() => dialog.getByTestId('dialog-action-button').textContent()).toBe('DONE');
+    await dialog.getByTestId('dialog-action-button').click();
+    await poll(() => bar.textContent()).toBe('Files uploaded Successfully');
+    await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(76, 175, 80)',
+    );
+    await poll(() => folderNames(page)).toEqual(['Documents-0', 'Documents-1']);
+    const sent = await requests({ method: 'PUT', path: `/users/${demo}/documents`, since });
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse((sent[0].body as { data: string }).data)).toMatchObject({
+      name: 'Documents-1',
+      session: sessionId,
+    });
+  });
+
+  it('joins the call, and the free view comes back when the doctor ends it', async () => {
+    const { page } = phone;
+    const sessionId = await startSession(page);
+    await page.getByTestId('join-call').click();
+    await page.getByTestId('call-screen').waitFor();
+    await until('"join-call" at the stand-in', async () => {
+      const sent = await requests({ method: 'PUT', path: `/sessions/${sessionId}/web-rtc-status` });
+      return sent.some((r) => (r.body as { event?: string }).event === 'join-call');
+    });
+    await control('/signal', { sessionId, event: 'end-call' });
+    await page.getByTestId('call-ended-close').click();
+    await page.getByTestId('call-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('available-home').waitFor();
+    await card(page, ahmed).waitFor();
+  });
+
+  it('shows a failed load with a way to try again', async () => {
+    const { page } = phone;
+    await openHome(page);
+    await card(page, ahmed).waitFor();
+    await control('/fault', { method: 'GET', path: '/sessions/*', status: 503 });
+    await control('/sessions/start', {});
+    await page.getByTestId('in-session-failed').waitFor();
+    await expect(page.getByTestId('in-session-failed').getByRole('alert').textContent()).resolves.toBe(
+      'Service Unavailable',
+    );
+    await page.getByTestId('in-session-retry').click();
+    await page.getByTestId('join-call').waitFor();
   });
 });

@@ -196,3 +196,110 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
 
 const callFrame = await callFirstRemoteFrameMedian();
 console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+
+/**
+ * The home list of 50 doctors: the median time from the arrival of "doctors-change" on the socket to
+ * the redrawn card, and the longest main-thread block in those spans, over several status changes.
+ */
+async function doctorsChangeRedraw(runs = 9): Promise<{ median: number; longestBlock: number }> {
+  const { startStandIn } = await import('../devserver/src/server');
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, PHONE } = await import('../e2e/support/browser');
+  const { serveApp: serve } = await import('../e2e/support/static-server');
+  const standInPort = 4395;
+  const appPort = 4396;
+  const standInUrl = `http://127.0.0.1:${standInPort}`;
+  const outDir = path.resolve('tmp/dist-bench-home');
+  execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_BASE_URL: standInUrl,
+      VITE_SOCKET_URL: standInUrl,
+      VITE_HANDLE_URL: `${standInUrl}/doctor/`,
+    },
+  });
+  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
+  const app = await serve(outDir, appPort);
+  const browser = await launchChromium();
+  const control = async (name: string, body: unknown = {}) => {
+    const res = await fetch(`${standInUrl}/__control${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
+    return res.json();
+  };
+  const times: number[] = [];
+  let longestBlock = 0;
+  try {
+    await control('/reset');
+    await control('/patient-doctors', { userId: SEED.patients.demo, count: 50, statuses: ['unavailable'] });
+    const login = await control('/login', { userId: SEED.patients.demo });
+    const context = await browser.newContext(PHONE);
+    // Page-side code goes as text, as in the call figure above.
+    await context.addInitScript({
+      content: `(() => {
+        const stored = ${JSON.stringify(login)};
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+        localStorage.setItem('CapacitorStorage.token', stored.token);
+        localStorage.setItem('CapacitorStorage.id', stored.id);
+        localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+        localStorage.setItem('CapacitorStorage.language_code', 'en');
+        const bench = { arrived: 0, blocks: [] };
+        window.__homeBench = bench;
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(...args) {
+            super(...args);
+            this.addEventListener('message', (e) => {
+              if (typeof e.data === 'string' && e.data.includes('"doctors-change"')) bench.arrived = performance.now();
+            });
+          }
+        };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) bench.blocks.push([entry.startTime, entry.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+      })();`,
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    const label = page.locator('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
+    await label.waitFor({ timeout: 20_000 });
+    for (let i = 0; i < runs; i++) {
+      const status = i % 2 === 0 ? 'available' : 'unavailable';
+      const text = status === 'available' ? 'Available' : 'Unavailable';
+      await page.evaluate('window.__homeBench.arrived = 0; window.__homeBench.blocks = []');
+      await control('/doctor-status', { doctorId: 'doctor-gen-25', status });
+      await page.waitForFunction(
+        `(() => {
+          const el = document.querySelector('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
+          if (!el || el.textContent !== ${JSON.stringify(text)} || !window.__homeBench.arrived) return false;
+          window.__homeBench.drawn ||= performance.now();
+          return true;
+        })()`,
+        undefined,
+        { timeout: 10_000, polling: 'raf' },
+      );
+      const { arrived, drawn, blocks } = (await page.evaluate(
+        '(() => { const b = window.__homeBench; const r = { arrived: b.arrived, drawn: b.drawn, blocks: b.blocks }; b.drawn = 0; return r; })()',
+      )) as { arrived: number; drawn: number; blocks: [number, number][] };
+      times.push(drawn - arrived);
+      for (const [start, duration] of blocks) {
+        if (start + duration >= arrived && start <= drawn) longestBlock = Math.max(longestBlock, duration);
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return { median: median(times), longestBlock };
+}
+
+const home = await doctorsChangeRedraw();
+console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
+console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);

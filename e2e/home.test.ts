@@ -116,8 +116,13 @@ describe('the doctor cards', () => {
     const { page } = phone;
     await openHome(page);
     const button = card(page, laila).getByTestId('main-button');
+    // A second press while the first is under way sends nothing more.
+    await control('/fault', { method: 'POST', path: '/register-notify', delayMs: 500 });
+    const since = await lastSeq();
+    await button.click();
     await button.click();
     await poll(() => button.textContent()).toBe('Remove notify');
+    expect(await requests({ method: 'POST', path: '/register-notify', since })).toHaveLength(1);
     await button.click();
     await poll(() => button.textContent()).toBe('Notify');
 

@@ -2,33 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
-import { control, MEDIA_FLAGS, usePhone } from './support/browser';
+import { appUrl, control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
+import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
-import { appUrl } from './support/browser';
 
 const demo = SEED.patients.demo;
 const { ahmed, sara, omar, laila } = SEED.doctors;
-
-interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-}
-
-async function requests(filter: {
-  method?: string;
-  path?: string;
-  since?: number;
-}): Promise<LoggedRequest[]> {
-  return (await control('/requests', filter)) as LoggedRequest[];
-}
-
-async function lastSeq(): Promise<number> {
-  return (await requests({})).at(-1)?.seq ?? 0;
-}
 
 /** Starts the app as a patient who signed in before and waits for the Home tab. */
 async function openHome(

@@ -4,16 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
+import { lastSeq, requests, type LoggedRequest } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
 const patient = SEED.patients.demo;
-
-interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 /**
  * Starts the app as the demo patient who signed in before: the stored session as sign-in leaves
@@ -28,19 +22,6 @@ async function openSignedIn(
   await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
   // The shell listens to the push layer once it has started.
   await page.waitForFunction(() => window.__testHooks?.push !== undefined);
-}
-
-async function requests(filter: {
-  method?: string;
-  path?: string;
-  since?: number;
-}): Promise<LoggedRequest[]> {
-  return (await control('/requests', filter)) as LoggedRequest[];
-}
-
-async function lastSeq(): Promise<number> {
-  const all = await requests({});
-  return all.at(-1)?.seq ?? 0;
 }
 
 const tabIndexes = (page: Page) =>

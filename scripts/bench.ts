@@ -86,20 +86,14 @@ console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
 console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
 
 /**
- * The median time from the tap that opens the call page to the first frame of the doctor's video,
- * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera). Runs
- * a test-mode build of its own that points at a stand-in on its own port.
+ * A test-mode build of its own that points at a stand-in on its own port, served on another, for
+ * the figures that drive the app in chromium. `close` stops both and removes the build.
  */
-async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
+async function benchApp(standInPort: number, appPort: number, name: string) {
   const { startStandIn } = await import('../devserver/src/server');
-  const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
   const { serveApp: serve } = await import('../e2e/support/static-server');
-  const standInPort = 4393;
-  const appPort = 4394;
   const standInUrl = `http://127.0.0.1:${standInPort}`;
-  const outDir = path.resolve('tmp/dist-bench-call');
-
+  const outDir = path.resolve(`tmp/dist-bench-${name}`);
   execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
     env: {
@@ -111,16 +105,37 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
   });
   const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
   const app = await serve(outDir, appPort);
-  const browser = await launchChromium(MEDIA_FLAGS);
-  const control = async (name: string, body: unknown = {}) => {
-    const res = await fetch(`${standInUrl}/__control${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
-    return res.json();
+  return {
+    standInUrl,
+    appUrl: `http://127.0.0.1:${appPort}`,
+    async control(pathName: string, body: unknown = {}) {
+      const res = await fetch(`${standInUrl}/__control${pathName}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${pathName} answered ${res.status}`);
+      return res.json();
+    },
+    async close() {
+      await new Promise<void>((resolve) => app.close(() => resolve()));
+      await standIn.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
+}
+
+/**
+ * The median time from the tap that opens the call page to the first frame of the doctor's video,
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera). Runs
+ * a test-mode build of its own that points at a stand-in on its own port.
+ */
+async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
+  const bench = await benchApp(4393, 4394, 'call');
+  const { standInUrl, control } = bench;
+  const browser = await launchChromium(MEDIA_FLAGS);
 
   const times: number[] = [];
   try {
@@ -156,7 +171,7 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
           })();`,
         });
         const page = await patientContext.newPage();
-        await page.goto(`http://127.0.0.1:${appPort}/__test/call?session=${session._id}`);
+        await page.goto(`${bench.appUrl}/__test/call?session=${session._id}`);
         const open = page.getByTestId('open-call');
         await open.waitFor();
         // Both moments are taken in the page: the tap, then the first frame with a picture.
@@ -185,9 +200,7 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => app.close(() => resolve()));
-    await standIn.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
   const sorted = [...times].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -202,35 +215,11 @@ console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
  * the redrawn card, and the longest main-thread block in those spans, over several status changes.
  */
 async function doctorsChangeRedraw(runs = 9): Promise<{ median: number; longestBlock: number }> {
-  const { startStandIn } = await import('../devserver/src/server');
   const { SEED } = await import('../devserver/src/seed');
   const { launch: launchChromium, PHONE } = await import('../e2e/support/browser');
-  const { serveApp: serve } = await import('../e2e/support/static-server');
-  const standInPort = 4395;
-  const appPort = 4396;
-  const standInUrl = `http://127.0.0.1:${standInPort}`;
-  const outDir = path.resolve('tmp/dist-bench-home');
-  execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_BASE_URL: standInUrl,
-      VITE_SOCKET_URL: standInUrl,
-      VITE_HANDLE_URL: `${standInUrl}/doctor/`,
-    },
-  });
-  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
-  const app = await serve(outDir, appPort);
+  const bench = await benchApp(4395, 4396, 'home');
+  const { control } = bench;
   const browser = await launchChromium();
-  const control = async (name: string, body: unknown = {}) => {
-    const res = await fetch(`${standInUrl}/__control${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
-    return res.json();
-  };
   const times: number[] = [];
   let longestBlock = 0;
   try {
@@ -264,7 +253,7 @@ async function doctorsChangeRedraw(runs = 9): Promise<{ median: number; longestB
       })();`,
     });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await page.goto(`${bench.appUrl}/`);
     const label = page.locator('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
     await label.waitFor({ timeout: 20_000 });
     for (let i = 0; i < runs; i++) {
@@ -293,9 +282,7 @@ async function doctorsChangeRedraw(runs = 9): Promise<{ median: number; longestB
     await context.close();
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => app.close(() => resolve()));
-    await standIn.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
   return { median: median(times), longestBlock };
 }

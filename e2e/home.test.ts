@@ -210,7 +210,7 @@ describe('the iOS price gate', () => {
 describe('no doctors', () => {
   const phone = usePhone();
 
-  it('shows the placeholder and no spinner is ever replaced by it before the first answer', async () => {
+  it('shows the spinner first, then the placeholder', async () => {
     const { page } = phone;
     await control('/patient-doctors', { userId: demo, count: 0 });
     await control('/fault', { method: 'GET', path: `/users/${demo}/doctors`, delayMs: 600 });
@@ -396,6 +396,19 @@ describe('the in-session view', () => {
     await page.getByTestId('call-screen').waitFor({ state: 'detached' });
     await page.getByTestId('available-home').waitFor();
     await card(page, ahmed).waitFor();
+  });
+
+  it('never shows the consultation before this one while the new one loads', async () => {
+    const { page } = phone;
+    const first = await startSession(page);
+    await page.getByTestId('join-call').waitFor();
+    await control('/sessions/finish', { sessionId: first });
+    await page.getByTestId('available-home').waitFor();
+    await control('/fault', { method: 'GET', path: '/sessions/*', delayMs: 1000 });
+    await control('/sessions/start', { doctorId: sara });
+    await page.getByTestId('in-session-loading').waitFor();
+    await expect(page.getByTestId('in-session-doctor').count()).resolves.toBe(0);
+    await poll(() => page.getByTestId('in-session-doctor').textContent()).toBe('Dr. Sara Youssef');
   });
 
   it('shows a failed load with a way to try again', async () => {

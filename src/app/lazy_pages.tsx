@@ -6,6 +6,7 @@ const loadLogin = () => import('../screens/authentication_screen/login_screen');
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
 const loadMain = () => import('../screens/home_screen/main_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
+const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
 
 const loadTriageDescription = () => import('../screens/triage_screen/triage_description_screen');
 const loadAddDoctorBySpecialty = () =>
@@ -31,6 +32,12 @@ const LazyVerify = lazy(() =>
   })),
 );
 
+const LazyPayment = lazy(() =>
+  loadPayment().then((m) => ({
+    default: ({ args }: { args: unknown }) => <m.PaymentIframScreen {...m.paymentIframArgs(args)} />,
+  })),
+);
+
 function withFallback<P extends object>(Page: ComponentType<P>, fallback: ReactNode = null) {
   return function Loaded(props: P & { fallback?: ReactNode }) {
     return (
@@ -53,3 +60,4 @@ const LazyDocumentFiles = lazy(() =>
   import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
+export const PaymentPage = withFallback(LazyPayment);

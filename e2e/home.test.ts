@@ -127,6 +127,23 @@ describe('the doctor cards', () => {
     await poll(() => cardFacts(page, ahmed)).toMatchObject({ status: 'In session', button: 'Notify' });
   });
 
+  it('open one consent page however fast "Call now" is pressed, and the booking page after it', async () => {
+    const { page } = phone;
+    await openHome(page);
+    const button = card(page, sara).getByTestId('main-button');
+    await button.waitFor();
+    await button.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await page.getByTestId('patient-consent').waitFor();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('patient-consent').count()).resolves.toBe(1);
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('create-session-screen').waitFor();
+    await page.getByTestId('patient-consent').waitFor({ state: 'detached' });
+  });
+
   it('open the doctor profile on a tap outside the button', async () => {
     const { page } = phone;
     await openHome(page);

@@ -12,6 +12,7 @@ import { PreviousConsultationSessionViewModel } from '../../../view_models/previ
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
 import { useShortestSide } from '../../../widgets/screen_size';
+import { openConsentThenBooking } from '../../call_screen/booking_pages';
 import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
 import { MainButton } from './main_button_widget';
 import '../home_screen.css';
@@ -176,8 +177,10 @@ export function DoctorCard({
   );
 }
 
-/** Consent first; agreeing opens the booking page for this doctor. */
+/**
+ * Consent first; agreeing opens the booking page for this doctor. Completes when the consent page
+ * has closed, so that the card's button waits as long as it is open.
+ */
 async function bookWith(doctor: User): Promise<void> {
-  // Booking lands with the consultation pages; until then the consent step has nowhere to go.
-  console.log('DoctorCard: booking with ', doctor.id);
+  await openConsentThenBooking(doctor, false);
 }

@@ -137,6 +137,8 @@ describe('the doctor cards', () => {
       el.click();
     });
     await page.getByTestId('patient-consent').waitFor();
+    // Two pages pushed at once may still share one view until the navigator's fix lands; the notify
+    // test above shows the button's own guard.
     await page.waitForTimeout(300);
     await expect(page.getByTestId('patient-consent').count()).resolves.toBe(1);
     await page.getByTestId('consent-agree').click();

@@ -5,7 +5,7 @@ import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
 import { lastSeq, requests, type LoggedRequest } from './support/requests';
-import { storeSignedInUser } from './support/session';
+import { openShellSignedIn } from './support/session';
 
 const patient = SEED.patients.demo;
 
@@ -17,11 +17,7 @@ async function openSignedIn(
   page: Page,
   options: { language?: string; hooks?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await storeSignedInUser(page, patient, options);
-  await page.goto(appUrl('/'));
-  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
-  // The shell listens to the push layer once it has started.
-  await page.waitForFunction(() => window.__testHooks?.push !== undefined);
+  await openShellSignedIn(page, patient, options);
 }
 
 const tabIndexes = (page: Page) =>
@@ -153,13 +149,12 @@ describe('push messages while the tab shell is shown', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
     await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
-    await page.getByTestId('session-details-screen').waitFor();
-    await expect(page.getByTestId('session-details-id').textContent()).resolves.toBe('session-1');
-    await page
-      .getByTestId('session-details-screen')
-      .getByTestId('back-button-text')
-      .locator('button')
-      .click();
+    const details = page.getByTestId('session-details-screen');
+    await details.getByTestId('session-details-content').waitFor();
+    await expect(details.getByTestId('session-details-doctor').textContent()).resolves.toBe(
+      'د. Ahmed Mansour',
+    );
+    await details.getByTestId('back-button').locator('button').click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
     await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
   });

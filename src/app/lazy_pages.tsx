@@ -61,3 +61,10 @@ const LazyDocumentFiles = lazy(() =>
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
 export const PaymentPage = withFallback(LazyPayment);
+
+const LazySessionDetail = lazy(() =>
+  import('../screens/session_history_screen/session_detail_screen').then((m) => ({
+    default: m.SessionDetailScreen,
+  })),
+);
+export const SessionDetailPage = withFallback(LazySessionDetail);

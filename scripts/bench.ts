@@ -261,3 +261,57 @@ const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
 }));
 console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
 console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
+
+/**
+ * The median time from the agree tap on the consent page to the booking page's body, with the
+ * stand-in holding back both of the page's opening requests (the doctor and the last regular
+ * session) by 300 ms; the two run at once, so about one delay shows.
+ */
+async function bookingPageReadyMedian(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  runs = 7,
+  delayMs = 300,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const { SEED } = await import('../devserver/src/seed');
+  const patient = SEED.patients.demo;
+  const doctor = SEED.doctors.sara;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/__test/booking?doctor=${doctor}&triage=0`);
+      await page.getByTestId('booking-launcher-open').click();
+      await page.getByTestId('booking-launcher-call').click();
+      await page.getByTestId('consent-agree').waitFor();
+      await control('/fault', { method: 'GET', path: `/users/${patient}/doctors/${doctor}`, delayMs });
+      await control('/fault', { method: 'GET', path: `/users/${patient}/sessions`, delayMs });
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, ready: 0 };
+        window.__bookingBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped && document.querySelector('[data-testid="booking-body"]')) bench.ready = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await page.getByTestId('consent-agree').click();
+      await page.waitForFunction('window.__bookingBench.ready > 0', undefined, { timeout: 30_000 });
+      const { tapped, ready } = (await page.evaluate('window.__bookingBench')) as {
+        tapped: number;
+        ready: number;
+      };
+      times.push(ready - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+const bookingReady = await withBenchApp((bench) => bookingPageReadyMedian(bench));
+console.log(`booking-page-ready-median: ${bookingReady.toFixed(0)} ms`);

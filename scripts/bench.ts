@@ -85,15 +85,27 @@ const block = await jsonDecodeBlock();
 console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
 console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
 
-/**
- * A test-mode build of its own that points at a stand-in on its own port, served on another, for
- * the figures that drive the app in chromium. `close` stops both and removes the build.
- */
-async function benchApp(standInPort: number, appPort: number, name: string) {
+/** A test-mode build of the app served on its own port, against a stand-in on its own port. */
+interface BenchApp {
+  standIn: import('../devserver/src/server').StandIn;
+  standInUrl: string;
+  appUrl: string;
+  browser: import('playwright-core').Browser;
+  control: (name: string, body?: unknown) => Promise<unknown>;
+  /** What sign-in stores for the demo patient, as an init script for a new browser context. */
+  signedInScript: () => Promise<string>;
+}
+
+async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T> {
   const { startStandIn } = await import('../devserver/src/server');
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, MEDIA_FLAGS } = await import('../e2e/support/browser');
   const { serveApp: serve } = await import('../e2e/support/static-server');
+  const standInPort = 4393;
+  const appPort = 4394;
   const standInUrl = `http://127.0.0.1:${standInPort}`;
-  const outDir = path.resolve(`tmp/dist-bench-${name}`);
+  const outDir = path.resolve('tmp/dist-bench-call');
+
   execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
     env: {
@@ -105,131 +117,225 @@ async function benchApp(standInPort: number, appPort: number, name: string) {
   });
   const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
   const app = await serve(outDir, appPort);
-  return {
-    standInUrl,
-    appUrl: `http://127.0.0.1:${appPort}`,
-    async control(pathName: string, body: unknown = {}) {
-      const res = await fetch(`${standInUrl}/__control${pathName}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`control ${pathName} answered ${res.status}`);
-      return res.json();
-    },
-    async close() {
-      await new Promise<void>((resolve) => app.close(() => resolve()));
-      await standIn.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
+  const browser = await launchChromium(MEDIA_FLAGS);
+  const control = async (name: string, body: unknown = {}) => {
+    const res = await fetch(`${standInUrl}/__control${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
+    return res.json();
   };
+  const signedInScript = async () => {
+    const login = await control('/login', { userId: SEED.patients.demo });
+    // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
+    return `(() => {
+      const stored = ${JSON.stringify(login)};
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+      localStorage.setItem('CapacitorStorage.token', stored.token);
+      localStorage.setItem('CapacitorStorage.id', stored.id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+      localStorage.setItem('CapacitorStorage.language_code', 'en');
+    })();`;
+  };
+  try {
+    return await run({
+      standIn,
+      standInUrl,
+      appUrl: `http://127.0.0.1:${appPort}`,
+      browser,
+      control,
+      signedInScript,
+    });
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 /**
  * The median time from the tap that opens the call page to the first frame of the doctor's video,
- * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera). Runs
- * a test-mode build of its own that points at a stand-in on its own port.
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera).
  */
-async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
-  const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
-  const bench = await benchApp(4393, 4394, 'call');
-  const { standInUrl, control } = bench;
-  const browser = await launchChromium(MEDIA_FLAGS);
-
+async function callFirstRemoteFrameMedian(
+  { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
+  calls = 5,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
   const times: number[] = [];
-  try {
-    for (let i = 0; i < calls; i++) {
-      await control('/reset');
-      const session = (await control('/sessions/start')) as { _id: string };
-      const login = (await control('/login', { userId: SEED.patients.demo })) as {
-        token: string;
-        id: string;
-        user: unknown;
-      };
-      const doctorContext = await browser.newContext();
-      const patientContext = await browser.newContext(PHONE);
-      try {
-        const doctor = await doctorContext.newPage();
-        await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
-        // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
-        for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
-          if (waited > 20_000)
-            throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
-          await doctor.waitForTimeout(50);
-        }
-
-        // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
-        await patientContext.addInitScript({
-          content: `(() => {
-            const stored = ${JSON.stringify(login)};
-            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
-            localStorage.setItem('CapacitorStorage.token', stored.token);
-            localStorage.setItem('CapacitorStorage.id', stored.id);
-            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
-            localStorage.setItem('CapacitorStorage.language_code', 'en');
-          })();`,
-        });
-        const page = await patientContext.newPage();
-        await page.goto(`${bench.appUrl}/__test/call?session=${session._id}`);
-        const open = page.getByTestId('open-call');
-        await open.waitFor();
-        // Both moments are taken in the page: the tap, then the first frame with a picture.
-        await page.evaluate(`(() => {
-          const bench = { tapped: 0, frame: 0 };
-          window.__callBench = bench;
-          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-          const watch = () => {
-            const video = document.querySelector('[data-testid="remote-video"]');
-            if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
-            else requestAnimationFrame(watch);
-          };
-          requestAnimationFrame(watch);
-        })()`);
-        await open.click();
-        await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
-        const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
-          tapped: number;
-          frame: number;
-        };
-        times.push(frame - tapped);
-      } finally {
-        await patientContext.close();
-        await doctorContext.close();
+  for (let i = 0; i < calls; i++) {
+    await control('/reset');
+    const session = (await control('/sessions/start')) as { _id: string };
+    const script = await signedInScript();
+    const doctorContext = await browser.newContext();
+    const patientContext = await browser.newContext(PHONE);
+    try {
+      const doctor = await doctorContext.newPage();
+      await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
+      // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
+      for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
+        if (waited > 20_000)
+          throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
+        await doctor.waitForTimeout(50);
       }
+
+      await patientContext.addInitScript({ content: script });
+      const page = await patientContext.newPage();
+      await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      const open = page.getByTestId('open-call');
+      await open.waitFor();
+      // Both moments are taken in the page: the tap, then the first frame with a picture.
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, frame: 0 };
+        window.__callBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          const video = document.querySelector('[data-testid="remote-video"]');
+          if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await open.click();
+      await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
+      const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
+        tapped: number;
+        frame: number;
+      };
+      times.push(frame - tapped);
+    } finally {
+      await patientContext.close();
+      await doctorContext.close();
     }
-  } finally {
-    await browser.close();
-    await bench.close();
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return median(times);
 }
 
-const callFrame = await callFirstRemoteFrameMedian();
+/**
+ * The median time from the back end's return after an outage of `outageMs` to the "connect" of
+ * the tab shell's socket, over several outages. Both moments are read on this process's clock:
+ * the stand-in's return when it listens again, the connect when the app logs it.
+ */
+async function socketBackAfterOutageMedian(
+  { browser, control, standIn, appUrl, signedInScript }: BenchApp,
+  runs = 9,
+  outageMs = 3000,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  await control('/reset');
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: await signedInScript() });
+    const page = await context.newPage();
+    const connects: number[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('SocketConnected--->')) connects.push(Date.now());
+    });
+    const nextConnect = async (after: number) => {
+      for (let waited = 0; !connects.some((t) => t >= after); waited += 20) {
+        if (waited > 30_000) throw new Error('The socket did not connect');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return connects.find((t) => t >= after)!;
+    };
+    await page.goto(`${appUrl}/`);
+    await nextConnect(0);
+    for (let i = 0; i < runs; i++) {
+      await standIn.outage(outageMs);
+      const back = Date.now();
+      times.push((await nextConnect(back)) - back);
+    }
+  } finally {
+    await context.close();
+  }
+  return median(times);
+}
+
+const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
+  callFrame: await callFirstRemoteFrameMedian(bench),
+  socketBack: await socketBackAfterOutageMedian(bench),
+}));
 console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
+
+/**
+ * The median time from the agree tap on the consent page to the booking page's body, with the
+ * stand-in holding back both of the page's opening requests (the doctor and the last regular
+ * session) by 300 ms; the two run at once, so about one delay shows.
+ */
+async function bookingPageReadyMedian(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  runs = 7,
+  delayMs = 300,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const { SEED } = await import('../devserver/src/seed');
+  const patient = SEED.patients.demo;
+  const doctor = SEED.doctors.sara;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/__test/booking?doctor=${doctor}&triage=0`);
+      await page.getByTestId('booking-launcher-open').click();
+      await page.getByTestId('booking-launcher-call').click();
+      await page.getByTestId('consent-agree').waitFor();
+      await control('/fault', { method: 'GET', path: `/users/${patient}/doctors/${doctor}`, delayMs });
+      await control('/fault', { method: 'GET', path: `/users/${patient}/sessions`, delayMs });
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, ready: 0 };
+        window.__bookingBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped && document.querySelector('[data-testid="booking-body"]')) bench.ready = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await page.getByTestId('consent-agree').click();
+      await page.waitForFunction('window.__bookingBench.ready > 0', undefined, { timeout: 30_000 });
+      const { tapped, ready } = (await page.evaluate('window.__bookingBench')) as {
+        tapped: number;
+        ready: number;
+      };
+      times.push(ready - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+const bookingReady = await withBenchApp((bench) => bookingPageReadyMedian(bench));
+console.log(`booking-page-ready-median: ${bookingReady.toFixed(0)} ms`);
 
 /**
  * The home list of 50 doctors: the median time from the arrival of "doctors-change" on the socket to
  * the redrawn card, and the longest main-thread block in those spans, over several status changes.
  */
-async function doctorsChangeRedraw(runs = 9): Promise<{ median: number; longestBlock: number }> {
+async function doctorsChangeRedraw(
+  bench: BenchApp,
+  runs = 9,
+): Promise<{ median: number; longestBlock: number }> {
+  const { control, browser } = bench;
   const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, PHONE } = await import('../e2e/support/browser');
-  const bench = await benchApp(4397, 4398, 'home');
-  const { control } = bench;
-  const browser = await launchChromium();
+  const { PHONE } = await import('../e2e/support/browser');
   const times: number[] = [];
   let longestBlock = 0;
-  try {
-    await control('/reset');
-    await control('/patient-doctors', { userId: SEED.patients.demo, count: 50, statuses: ['unavailable'] });
-    const login = await control('/login', { userId: SEED.patients.demo });
-    const context = await browser.newContext(PHONE);
-    // Page-side code goes as text, as in the call figure above.
-    await context.addInitScript({
-      content: `(() => {
+  await control('/reset');
+  await control('/patient-doctors', { userId: SEED.patients.demo, count: 50, statuses: ['unavailable'] });
+  const login = await control('/login', { userId: SEED.patients.demo });
+  const context = await browser.newContext(PHONE);
+  // Page-side code goes as text, as in the call figure above.
+  await context.addInitScript({
+    content: `(() => {
         const stored = ${JSON.stringify(login)};
         Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
         localStorage.setItem('CapacitorStorage.token', stored.token);
@@ -251,43 +357,39 @@ async function doctorsChangeRedraw(runs = 9): Promise<{ median: number; longestB
           for (const entry of list.getEntries()) bench.blocks.push([entry.startTime, entry.duration]);
         }).observe({ type: 'longtask', buffered: true });
       })();`,
-    });
-    const page = await context.newPage();
-    await page.goto(`${bench.appUrl}/`);
-    const label = page.locator('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
-    await label.waitFor({ timeout: 20_000 });
-    for (let i = 0; i < runs; i++) {
-      const status = i % 2 === 0 ? 'available' : 'unavailable';
-      const text = status === 'available' ? 'Available' : 'Unavailable';
-      await page.evaluate('window.__homeBench.arrived = 0; window.__homeBench.blocks = []');
-      await control('/doctor-status', { doctorId: 'doctor-gen-25', status });
-      await page.waitForFunction(
-        `(() => {
+  });
+  const page = await context.newPage();
+  await page.goto(`${bench.appUrl}/`);
+  const label = page.locator('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
+  await label.waitFor({ timeout: 20_000 });
+  for (let i = 0; i < runs; i++) {
+    const status = i % 2 === 0 ? 'available' : 'unavailable';
+    const text = status === 'available' ? 'Available' : 'Unavailable';
+    await page.evaluate('window.__homeBench.arrived = 0; window.__homeBench.blocks = []');
+    await control('/doctor-status', { doctorId: 'doctor-gen-25', status });
+    await page.waitForFunction(
+      `(() => {
           const el = document.querySelector('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
           if (!el || el.textContent !== ${JSON.stringify(text)} || !window.__homeBench.arrived) return false;
           window.__homeBench.drawn ||= performance.now();
           return true;
         })()`,
-        undefined,
-        { timeout: 10_000, polling: 'raf' },
-      );
-      const { arrived, drawn, blocks } = (await page.evaluate(
-        '(() => { const b = window.__homeBench; const r = { arrived: b.arrived, drawn: b.drawn, blocks: b.blocks }; b.drawn = 0; return r; })()',
-      )) as { arrived: number; drawn: number; blocks: [number, number][] };
-      times.push(drawn - arrived);
-      for (const [start, duration] of blocks) {
-        if (start + duration >= arrived && start <= drawn) longestBlock = Math.max(longestBlock, duration);
-      }
+      undefined,
+      { timeout: 10_000, polling: 'raf' },
+    );
+    const { arrived, drawn, blocks } = (await page.evaluate(
+      '(() => { const b = window.__homeBench; const r = { arrived: b.arrived, drawn: b.drawn, blocks: b.blocks }; b.drawn = 0; return r; })()',
+    )) as { arrived: number; drawn: number; blocks: [number, number][] };
+    times.push(drawn - arrived);
+    for (const [start, duration] of blocks) {
+      if (start + duration >= arrived && start <= drawn) longestBlock = Math.max(longestBlock, duration);
     }
-    await context.close();
-  } finally {
-    await browser.close();
-    await bench.close();
   }
+  await context.close();
   return { median: median(times), longestBlock };
 }
 
-const home = await doctorsChangeRedraw();
+const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
 console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
 console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
 

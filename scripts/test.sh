@@ -33,6 +33,8 @@ step 'test-mode build'
 npx vite build --mode test --outDir dist-test --logLevel warn
 
 step 'browser tests'
-bash scripts/e2e.sh --reporter=default --reporter=json --outputFile="$results/e2e.json"
+e2e=0
+E2E_RESULTS="$results" bash scripts/e2e.sh || e2e=$?
 
 node scripts/summary.mjs "$results"
+exit "$e2e"

@@ -1,15 +1,15 @@
 import { control } from './browser';
 
-/** One request as the stand-in logged it. */
+/** A request as the stand-in's log holds it. */
 export interface LoggedRequest {
   seq: number;
   method: string;
   path: string;
   query: Record<string, unknown>;
-  body: unknown;
+  body: Record<string, unknown>;
 }
 
-/** The requests that reached the stand-in, oldest first, filtered by method, path and sequence. */
+/** The requests that reached the stand-in, oldest first, by method and path ("*" at the end matches below). */
 export async function requests(filter: {
   method?: string;
   path?: string;

@@ -167,11 +167,13 @@ describe('push messages while the tab shell is shown', () => {
     /** The details page of `session` is on top, shows its session, and its back arrow works. */
     async function detailsOnTop(page: Page, session: string) {
       const details = await pageOnTop(page, 'session-details-screen');
-      await expect(details.getByTestId('session-details-id').textContent()).resolves.toBe(session);
+      await expect(
+        details.getByTestId('session-details-content').getAttribute('data-session-id'),
+      ).resolves.toBe(session);
       return details;
     }
     const back = (details: Awaited<ReturnType<typeof detailsOnTop>>) =>
-      details.getByTestId('back-button-text').locator('button').click();
+      details.getByTestId('back-button').locator('button').click();
 
     it('open the details page on top each time, and each back leaves only the shell', async () => {
       const { page } = phone;

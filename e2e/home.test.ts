@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
+import { outage } from './support/outage';
 import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
@@ -292,6 +293,24 @@ describe('loads over time', () => {
     });
     await control('/doctor-status', { doctorId: SEED.doctors.karim, status: 'unavailable' });
     await poll(() => subtitle.textContent()).toBe(' 1 doctors online');
+  });
+
+  it('follow status changes and the live count after an outage of the back end', async () => {
+    const { page } = phone;
+    await openHome(page);
+    const subtitle = page.getByTestId('triage-tile').getByTestId('triage-subtitle');
+    await poll(() => subtitle.textContent()).toBe(' 2 doctors online');
+    await outage(3_000);
+    await until(
+      'triaging joined again',
+      async () => ((await control('/rooms')) as Record<string, string[]>).triaging?.includes(demo) === true,
+      undefined,
+      { timeout: 15_000 },
+    );
+    await control('/doctor-status', { doctorId: SEED.doctors.nour, status: 'unavailable' });
+    await poll(() => subtitle.textContent()).toBe(' 1 doctors online');
+    await control('/doctor-status', { doctorId: laila, status: 'available' });
+    await poll(() => cardFacts(page, laila)).toMatchObject({ status: 'Available', button: 'Call now' });
   });
 
   // Chromium holds a second GET of the same address until the first has its answer (its HTTP

@@ -6,16 +6,10 @@ import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
+import { lastSeq, requests, type LoggedRequest } from './support/requests';
 import { openShellSignedIn } from './support/session';
 
 const patient = SEED.patients.demo;
-
-interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 /**
  * Starts the app as the demo patient who signed in before: the stored session as sign-in leaves
@@ -26,19 +20,6 @@ async function openSignedIn(
   options: { language?: string; hooks?: Record<string, unknown> } = {},
 ): Promise<void> {
   await openShellSignedIn(page, patient, options);
-}
-
-async function requests(filter: {
-  method?: string;
-  path?: string;
-  since?: number;
-}): Promise<LoggedRequest[]> {
-  return (await control('/requests', filter)) as LoggedRequest[];
-}
-
-async function lastSeq(): Promise<number> {
-  const all = await requests({});
-  return all.at(-1)?.seq ?? 0;
 }
 
 const tabIndexes = (page: Page) =>

@@ -5,6 +5,7 @@ export interface LoggedRequest {
   seq: number;
   method: string;
   path: string;
+  query: Record<string, unknown>;
   body: Record<string, unknown>;
   /** The file parts of a multipart request. */
   files: { field: string; name: string; type: string; size: number }[];
@@ -19,4 +20,9 @@ export async function requests(filter: {
   since?: number;
 }): Promise<LoggedRequest[]> {
   return (await control('/requests', filter)) as LoggedRequest[];
+}
+
+/** The sequence number of the last request so far; pass it as `since` to see only later ones. */
+export async function lastSeq(): Promise<number> {
+  return (await requests({})).at(-1)?.seq ?? 0;
 }

@@ -5,7 +5,16 @@ import { Route, useLocation } from 'react-router-dom';
 import { CallRoute } from '../screens/call_screen/call_route';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
-import { DocumentFilesPage, HomePage, LoginPage, MainPage, PaymentPage, VerifyPage } from './lazy_pages';
+import {
+  AddDoctorBySpecialtyPage,
+  DocumentFilesPage,
+  HomePage,
+  LoginPage,
+  MainPage,
+  PaymentPage,
+  TriageDescriptionPage,
+  VerifyPage,
+} from './lazy_pages';
 import { isNumberedRoute, numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
@@ -37,8 +46,10 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/verify': (args) => <VerifyPage args={args} />,
   '/main': () => <MainPage />,
   '/call': (args) => <CallRoute args={args} />,
-  '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
+  '/addDoctorBySpecialtyScreen': () => <AddDoctorBySpecialtyPage />,
+  '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
   '/payment_ifram': (args) => <PaymentPage args={args} />,
+  '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };

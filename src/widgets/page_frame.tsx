@@ -13,6 +13,7 @@ import type { Handle } from '../app/app_keys';
 import { readableAgainstWhite } from '../theme/contrast';
 import type { ScaffoldState } from '../config/constants';
 import { ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
+import { framesOnScreen } from './top_page';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -80,6 +81,8 @@ export function PageFrame({ scaffoldKey, children, ...pageProps }: PageFrameProp
 
   useEffect(() => (scaffoldKey ? attach(scaffoldKey, state) : undefined), [scaffoldKey, state]);
 
+  useEffect(() => framesOnScreen.add(state), [state]);
+
   return (
     <PageContext.Provider value={state}>
       <IonPage {...pageProps}>
@@ -108,7 +111,8 @@ export function usePageContext(): PageFrameState {
 
 /**
  * A target that shows through whatever frame `key` points at when a bar is shown, for view models
- * handed a scaffold key (`handelError(e, { scaffoldKey: snackBarTargetOf(key) })`).
+ * handed a scaffold key (`handelError(e, { scaffoldKey: snackBarTargetOf(key) })`). Its sibling for
+ * code that holds neither a page nor a key is `topPageSnackBarTarget` (./top_page).
  */
 export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
   return {
@@ -119,3 +123,5 @@ export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
     },
   };
 }
+
+export { topPageSnackBarTarget } from './top_page';

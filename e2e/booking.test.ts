@@ -118,7 +118,7 @@ describe('booking', () => {
     await page.getByTestId('booking-call').click();
     await page.getByTestId('booking-balance').getByText('Add balance').click();
     const dialog = page.getByTestId('top-up-dialog');
-    expect(await dialog.getByTestId('view-card').allInnerTexts()).toEqual([
+    await poll(() => dialog.getByTestId('view-card').allInnerTexts()).toEqual([
       '****4242',
       'Add credit with aman',
       'Add credit',

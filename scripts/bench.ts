@@ -456,6 +456,69 @@ if (wanted('call') || wanted('call-ratio')) {
 }
 
 /**
+ * The median time from a tap on a session's PDF folder row to the PDF's first page drawn, each run
+ * in a fresh browser context (so pdf.js and its worker are fetched anew, as at a phone's first PDF).
+ */
+async function pdfFirstPageMedian(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  runs = 5,
+): Promise<number> {
+  const { SEED } = await import('../devserver/src/seed');
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const { url } = (await control('/files', {
+      owner: SEED.patients.demo,
+      name: 'report.pdf',
+      mime: 'application/pdf',
+      pages: 3,
+    })) as { url: string };
+    await control('/sessions/set', {
+      sessionId: SEED.sessions.ahmedFollowUp,
+      fields: { documents: [{ name: 'Report', files: [url] }] },
+    });
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      await page.getByTestId('tab-1').click({ timeout: 20_000 });
+      // The newest session, session-3, holds the folder.
+      await page.getByTestId('history-row').first().click();
+      await page.getByTestId('card-documents-toggle').click();
+      const row = page.getByTestId('document-row').first();
+      await row.waitFor();
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, drawn: 0 };
+        window.__pdfBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped && document.querySelector('[data-drawn-page="1"]')) bench.drawn = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await row.click();
+      await page.waitForFunction('window.__pdfBench.drawn > 0', undefined, { timeout: 30_000 });
+      const { tapped, drawn } = (await page.evaluate('window.__pdfBench')) as {
+        tapped: number;
+        drawn: number;
+      };
+      times.push(drawn - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+if (wanted('pdf')) {
+  const pdfFirstPage = await withBenchApp((bench) => pdfFirstPageMedian(bench));
+  console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);
+}
+
+/**
  * The median time from the agree tap on the consent page to the booking page's body, with the
  * stand-in holding back both of the page's opening requests (the doctor and the last regular
  * session) by 300 ms; the two run at once, so about one delay shows.

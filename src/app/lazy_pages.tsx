@@ -76,3 +76,16 @@ export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
 export const PaymentPage = withFallback(LazyPayment);
+
+// The document viewer; pdf.js comes later still, with the first PDF it shows.
+const LazyDocumentFiles = lazy(() =>
+  import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
+);
+export const DocumentFilesPage = withFallback(LazyDocumentFiles);
+
+const LazySessionDetail = lazy(() =>
+  import('../screens/session_history_screen/session_detail_screen').then((m) => ({
+    default: m.SessionDetailScreen,
+  })),
+);
+export const SessionDetailPage = withFallback(LazySessionDetail);

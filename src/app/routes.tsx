@@ -5,7 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { CallRoute } from '../screens/call_screen/call_route';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
-import { HomePage, LoginPage, MainPage, PaymentPage, VerifyPage } from './lazy_pages';
+import { DocumentFilesPage, HomePage, LoginPage, MainPage, PaymentPage, VerifyPage } from './lazy_pages';
 import { isNumberedRoute, numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
@@ -38,9 +38,15 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/main': () => <MainPage />,
   '/call': (args) => <CallRoute args={args} />,
   '/payment_ifram': (args) => <PaymentPage args={args} />,
+  '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };
+
+/** The file list a viewer was opened with; a typed address has none and shows an empty folder. */
+function documentFilesOf(args: unknown): string[] {
+  return Array.isArray(args) ? args.filter((file): file is string => typeof file === 'string') : [];
+}
 
 // Ionic's router outlet reads its routes from its direct children, so this returns the route
 // elements themselves rather than a component that renders them. Each name has the route of its

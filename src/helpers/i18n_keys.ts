@@ -33,6 +33,16 @@ export const I18N_KEYS: readonly string[] = [
   'Payment',
   'back',
   'close',
+  // Names of icon-only buttons and of fields without a visible label
+  'Microphone',
+  'Camera',
+  'Switch camera',
+  'Speaker',
+  'Hang up',
+  'Refresh',
+  'verification_code_label',
+  'photo_label',
+  'language_label',
   'copy_code',
   // Form checks
   "This field can't be empty",
@@ -334,4 +344,13 @@ export const I18N_KEYS: readonly string[] = [
   'Nutrition',
   'Physiotherapy',
   'Nursing',
+  // Document viewer and session details
+  'pdf_first_page',
+  'pdf_previous_page',
+  'pdf_next_page',
+  'pdf_last_page',
+  'pdf_choose_page',
+  'pdf_could_not_open',
+  'Try again',
+  'session_could_not_load',
 ];

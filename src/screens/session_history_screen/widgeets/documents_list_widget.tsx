@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, document as documentIcon } from 'ionicons/icons';
+
+import { appNavigator } from '../../../app/navigator';
+import type { UserDocuments } from '../../../models/user';
+import { unawaited } from '../../../platform/crash_reporter';
+import { DetailList } from './detail_list';
+
+/** The viewer's route; its argument is the folder's list of file addresses. */
+export const DOCUMENTS_ROUTE = '/documents';
+
+/** Opens the viewer of one folder's files, in their order. */
+export function openDocumentFiles(files: readonly string[]): void {
+  unawaited(appNavigator.push(DOCUMENTS_ROUTE, [...files]), 'open document files');
+}
+
+/**
+ * A session's document folders, one row each; a tap opens the folder's files in the viewer.
+ * `horizontalPadding` is the space on both sides of each row's content.
+ */
+export function DocumentsListWidget({
+  documents,
+  horizontalPadding,
+}: {
+  documents: readonly UserDocuments[];
+  horizontalPadding: number;
+}) {
+  return (
+    <DetailList
+      items={documents}
+      testId="documents-list"
+      row={(folder) => (
+        <button
+          type="button"
+          className="document-row"
+          style={{ paddingInline: horizontalPadding }}
+          data-testid="document-row"
+          onClick={() => openDocumentFiles(folder.files ?? [])}
+        >
+          <IonIcon icon={documentIcon} className="document-row__icon" aria-hidden="true" />
+          <span className="document-row__name">{folder.name ?? ''}</span>
+          <IonIcon icon={chevronForward} flipRtl className="document-row__arrow" aria-hidden="true" />
+        </button>
+      )}
+    />
+  );
+}

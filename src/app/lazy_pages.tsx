@@ -75,7 +75,6 @@ export const LoginPage = withFallback(LazyLogin);
 export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
-export const PaymentPage = withFallback(LazyPayment);
 
 // The document viewer; pdf.js comes later still, with the first PDF it shows.
 const LazyDocumentFiles = lazy(() =>
@@ -89,3 +88,20 @@ const LazySessionDetail = lazy(() =>
   })),
 );
 export const SessionDetailPage = withFallback(LazySessionDetail);
+export const PaymentPage = withFallback(LazyPayment);
+
+// The profile tab's pages, fetched once the tab shows.
+const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');
+const loadMedicalFile = () => import('../screens/patient_profile_screen/widgets/MedicalFile');
+
+export function preloadProfilePages(): void {
+  void loadPersonalData().catch(() => undefined);
+  void loadMedicalFile().catch(() => undefined);
+}
+
+export const PersonalDataPage = withFallback(
+  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
+);
+export const MedicalFilePage = withFallback(
+  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
+);

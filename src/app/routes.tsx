@@ -37,8 +37,8 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/verify': (args) => <VerifyPage args={args} />,
   '/main': () => <MainPage />,
   '/call': (args) => <CallRoute args={args} />,
-  '/payment_ifram': (args) => <PaymentPage args={args} />,
   '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
+  '/payment_ifram': (args) => <PaymentPage args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };

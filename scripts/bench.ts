@@ -133,7 +133,8 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,json,call runs only the groups named (call: the call and the socket figures).
+// BENCH_ONLY=start,json,call,booking runs only the groups named (call: the call and the socket
+// figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 

@@ -98,6 +98,52 @@ export function PhotoCloseButton({
   );
 }
 
+export type PictureState = 'loading' | 'shown' | 'failed';
+
+/**
+ * The zoomable stage of a full-screen picture: the picture moved and scaled by `view`, hidden until
+ * it has loaded, with a spinner meanwhile; a picture that fails leaves the stage black.
+ */
+export function ZoomStage({
+  src,
+  zoom,
+  state,
+  onState,
+  imageTestId,
+  referrerPolicy,
+}: {
+  /** Nothing is fetched without an address. */
+  src: string | undefined;
+  zoom: ReturnType<typeof useZoomAndPan>;
+  state: PictureState;
+  onState: (state: PictureState) => void;
+  imageTestId?: string;
+  referrerPolicy?: 'no-referrer';
+}) {
+  const { view, handlers } = zoom;
+  return (
+    <div className="hero-photo__stage" {...handlers}>
+      {src !== undefined && state !== 'failed' && (
+        <img
+          className="hero-photo__image"
+          src={src}
+          alt=""
+          draggable={false}
+          referrerPolicy={referrerPolicy}
+          data-testid={imageTestId}
+          style={{
+            visibility: state === 'shown' ? 'visible' : 'hidden',
+            transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+          }}
+          onLoad={() => onState('shown')}
+          onError={() => onState('failed')}
+        />
+      )}
+      {state === 'loading' && <span className="loading-ring hero-photo__spinner" role="progressbar" />}
+    </div>
+  );
+}
+
 /** A full page on black showing one picture that can be zoomed and moved, with a close button. */
 export function HeroPhotoViewWrapper({
   imageProvider,
@@ -106,27 +152,11 @@ export function HeroPhotoViewWrapper({
   imageProvider: string;
   onClose: () => void;
 }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const { view, handlers } = useZoomAndPan();
+  const [state, setState] = useState<PictureState>('loading');
+  const zoom = useZoomAndPan();
   return (
     <div className="hero-photo" data-testid="hero-photo">
-      <div className="hero-photo__stage" {...handlers}>
-        {state !== 'failed' && (
-          <img
-            className="hero-photo__image"
-            src={imageProvider}
-            alt=""
-            draggable={false}
-            style={{
-              visibility: state === 'shown' ? 'visible' : 'hidden',
-              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-            }}
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-          />
-        )}
-        {state === 'loading' && <span className="loading-ring hero-photo__spinner" role="progressbar" />}
-      </div>
+      <ZoomStage src={imageProvider} zoom={zoom} state={state} onState={setState} />
       <PhotoCloseButton testId="hero-photo-close" onClose={onClose} />
     </div>
   );

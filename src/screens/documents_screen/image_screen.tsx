@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isDocumentUrlAllowed } from '../../utils/document_links';
-import { PhotoCloseButton, useZoomAndPan } from '../../widgets/hero_photo_view';
+import { PhotoCloseButton, useZoomAndPan, ZoomStage, type PictureState } from '../../widgets/hero_photo_view';
 import '../../widgets/dialogs/dialogs.css';
 
 /**
@@ -20,9 +20,9 @@ export function HeroPhotoViewWrapper({
   onZoomChanged?: (zoomed: boolean) => void;
 }) {
   const allowed = isDocumentUrlAllowed(imageProvider);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(allowed ? 'loading' : 'failed');
-  const { view, handlers } = useZoomAndPan();
-  const zoomed = view.scale > 1;
+  const [state, setState] = useState<PictureState>(allowed ? 'loading' : 'failed');
+  const zoom = useZoomAndPan();
+  const zoomed = zoom.view.scale > 1;
   const report = useRef(onZoomChanged);
   useEffect(() => {
     report.current = onZoomChanged;
@@ -35,25 +35,14 @@ export function HeroPhotoViewWrapper({
       data-state={state}
       data-zoomed={zoomed}
     >
-      <div className="hero-photo__stage" {...handlers}>
-        {allowed && state !== 'failed' && (
-          <img
-            className="hero-photo__image"
-            src={imageProvider}
-            alt=""
-            draggable={false}
-            referrerPolicy="no-referrer"
-            data-testid="document-picture-image"
-            style={{
-              visibility: state === 'shown' ? 'visible' : 'hidden',
-              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-            }}
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-          />
-        )}
-        {state === 'loading' && <span className="loading-ring hero-photo__spinner" role="progressbar" />}
-      </div>
+      <ZoomStage
+        src={allowed ? imageProvider : undefined}
+        zoom={zoom}
+        state={state}
+        onState={setState}
+        imageTestId="document-picture-image"
+        referrerPolicy="no-referrer"
+      />
       <PhotoCloseButton testId="document-close" onClose={onClose} />
     </div>
   );

@@ -119,6 +119,29 @@ describe('control calls', () => {
     expect((await stand.call('GET', `/users/${demo}`, { token })).body).toMatchObject(fields);
   });
 
+  it('changes a session, drops the fields given as null and names statuses by text', async () => {
+    const id = SEED.sessions.ahmedRegular;
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+    const answer = await stand.control<Record<string, unknown>>('/sessions/set', {
+      sessionId: id,
+      fields: { status: ['finished', 'started'], follow_up_allowance: 2, follow_up_expiration: tomorrow },
+    });
+    expect(answer).toMatchObject({
+      _id: id,
+      status: [{ text: 'finished' }, { text: 'started' }],
+      follow_up_allowance: 2,
+      follow_up_expiration: tomorrow,
+    });
+    const dropped = await stand.control<Record<string, unknown>>('/sessions/set', {
+      sessionId: id,
+      fields: { follow_up_expiration: null, documents: null, status: [] },
+    });
+    expect(dropped).not.toHaveProperty('follow_up_expiration');
+    expect(dropped).toMatchObject({ follow_up_allowance: 2, status: [], documents: [] });
+    const token = await stand.login(demo);
+    expect((await stand.call('GET', `/sessions/${id}`, { token })).body).toEqual(dropped);
+  });
+
   it('signs a user in without the code step', async () => {
     const answer = await stand.control('/login', { mobile: SEED.phones.blocked });
     expect(answer).toMatchObject({
@@ -162,6 +185,13 @@ describe('control calls', () => {
       'finishing a session that has not started',
       '/sessions/finish',
       { sessionId: SEED.sessions.ahmedRegular },
+      400,
+    ],
+    ['an unknown session', '/sessions/set', { sessionId: 'nobody', fields: {} }, 404],
+    [
+      'a status that is not a list',
+      '/sessions/set',
+      { sessionId: SEED.sessions.ahmedRegular, fields: { status: 'x' } },
       400,
     ],
     [

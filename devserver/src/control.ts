@@ -11,10 +11,10 @@ import {
 import { issueToken } from './auth';
 import type { StandInContext } from './context';
 import type { FaultQueue } from './faults';
-import { fail, isObject } from './http_util';
+import { fail, isObject, nowIso } from './http_util';
 import { DOCTOR_SIGNALS } from './hub';
 import { normaliseMobile } from './phone';
-import { DOCTOR_STATUSES, type SessionRecord, type UserRecord } from './records';
+import { DOCTOR_STATUSES, type SessionRecord, type StatusEntry, type UserRecord } from './records';
 import type { RequestLog } from './request_log';
 import { SEED } from './seed';
 import type { StandInSettings } from './state';
@@ -194,6 +194,27 @@ export function controlRouter({ ctx, faults, log, reset }: ControlDeps): Router 
     });
     res.json(sessionView(ctx.state, session));
   });
+  // {sessionId, fields}: merges fields into the stored session (for example "status",
+  // "follow_up_allowance", "follow_up_expiration"); a field given as null is dropped. A "status"
+  // list may name its entries by text alone, newest first.
+  control.post('/sessions/set', (req, res) => {
+    const { sessionId, fields } = body(req);
+    const session = ctx.state.sessions.get(String(sessionId)) ?? fail(404, 'Session not found');
+    if (!isObject(fields)) fail(400, '"fields" must be an object');
+    const { _id: _ignored, status, ...rest } = fields;
+    const record = session as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(rest)) {
+      // The lists every session has become empty rather than absent.
+      if (value === null) {
+        if (key === 'documents' || key === 'webRTC_status') record[key] = [];
+        else delete record[key];
+      } else record[key] = value;
+    }
+    if (status === null) session.status = [];
+    else if (status !== undefined) session.status = statusList(status);
+    session.updated_at = nowIso();
+    res.json(sessionView(ctx.state, session));
+  });
   read('/sessions/:id', (req, res) => {
     const session = ctx.state.sessions.get(String(req.params.id)) ?? fail(404, 'Session not found');
     res.json(sessionView(ctx.state, session));
@@ -255,5 +276,17 @@ function newSession(ctx: StandInContext, patientId: string, doctorId: string, ty
     type,
     cost: 0,
     details: { patient_name: patient.first_name, reason_of_the_session: '' },
+  });
+}
+
+function statusList(value: unknown): StatusEntry[] {
+  if (!Array.isArray(value)) fail(400, '"status" must be a list');
+  const at = nowIso();
+  return (value as unknown[]).map((entry) => {
+    if (typeof entry === 'string') return { text: entry, created_at: at };
+    if (isObject(entry) && typeof entry.text === 'string') {
+      return { text: entry.text, created_at: typeof entry.created_at === 'string' ? entry.created_at : at };
+    }
+    return fail(400, 'Each "status" entry is a text or {"text", "created_at"}');
   });
 }

@@ -6,6 +6,7 @@ import { AppLanguage } from '../view_models/app_lang';
 import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
+import { SessionViewModel } from '../view_models/session_model';
 
 /**
  * The application-wide view models, each made on its first read and kept for the life of the app,
@@ -50,6 +51,10 @@ export class Providers {
 
   get app(): AppViewModel {
     return this.lazy('AppViewModel', () => new AppViewModel());
+  }
+
+  get session(): SessionViewModel {
+    return this.lazy('SessionViewModel', () => new SessionViewModel());
   }
 
   /** Tests hand in fakes. */

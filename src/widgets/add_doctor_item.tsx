@@ -29,7 +29,7 @@ export function AddDoctorItem({
   const name = `${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim();
   const open = () =>
     unawaited(
-      openDoctorProfile(appNavigator, doctor, { addDoctorViewModel: viewModel, doctorIndex: index }),
+      openDoctorProfile(appNavigator, doctor, { addDoctorViewModel: viewModel, index }),
       'open doctor profile',
     );
 

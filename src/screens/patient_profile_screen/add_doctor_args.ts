@@ -5,5 +5,5 @@ export interface AddDoctorArgs {
   /** The view model of the list the row belongs to. */
   addDoctorViewModel: AddDoctorBySpecialityViewModel;
   /** The row's index in that view model's doctor list. */
-  doctorIndex: number;
+  index: number;
 }

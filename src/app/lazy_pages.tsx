@@ -7,6 +7,10 @@ const loadVerify = () => import('../screens/authentication_screen/verify_screen'
 const loadMain = () => import('../screens/home_screen/main_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
 
+const loadTriageDescription = () => import('../screens/triage_screen/triage_description_screen');
+const loadAddDoctorBySpecialty = () =>
+  import('../screens/add_doctor_by_specialty/add_doctor_by_specialty_screen');
+
 export function preloadPages(): void {
   void loadLogin().catch(() => undefined);
   void loadMain().catch(() => undefined);
@@ -15,6 +19,12 @@ export function preloadPages(): void {
 const LazyLogin = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
 const LazyMain = lazy(() => loadMain().then((m) => ({ default: m.MainScreen })));
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
+const LazyTriageDescription = lazy(() =>
+  loadTriageDescription().then((m) => ({ default: m.TriageDescriptionRoute })),
+);
+const LazyAddDoctorBySpecialty = lazy(() =>
+  loadAddDoctorBySpecialty().then((m) => ({ default: m.AddDoctorBySpecialtyScreen })),
+);
 const LazyVerify = lazy(() =>
   loadVerify().then((m) => ({
     default: ({ args }: { args: unknown }) => <m.VerifyScreen {...m.verifyScreenArgs(args)} />,
@@ -35,3 +45,11 @@ export const LoginPage = withFallback(LazyLogin);
 export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
+export const TriageDescriptionPage = withFallback(LazyTriageDescription);
+export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
+
+// The document viewer; pdf.js comes later still, with the first PDF it shows.
+const LazyDocumentFiles = lazy(() =>
+  import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
+);
+export const DocumentFilesPage = withFallback(LazyDocumentFiles);

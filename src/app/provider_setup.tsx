@@ -6,6 +6,7 @@ import { AppLanguage } from '../view_models/app_lang';
 import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
+import { PatientViewModel } from '../view_models/patient_model';
 import { SessionViewModel } from '../view_models/session_model';
 
 /**
@@ -51,6 +52,10 @@ export class Providers {
 
   get app(): AppViewModel {
     return this.lazy('AppViewModel', () => new AppViewModel());
+  }
+
+  get patient(): PatientViewModel {
+    return this.lazy('PatientViewModel', () => new PatientViewModel());
   }
 
   get session(): SessionViewModel {

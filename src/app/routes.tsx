@@ -5,7 +5,14 @@ import { Route, useLocation } from 'react-router-dom';
 import { CallRoute } from '../screens/call_screen/call_route';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
-import { HomePage, LoginPage, MainPage, VerifyPage } from './lazy_pages';
+import {
+  AddDoctorBySpecialtyPage,
+  HomePage,
+  LoginPage,
+  MainPage,
+  TriageDescriptionPage,
+  VerifyPage,
+} from './lazy_pages';
 import { PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
@@ -37,6 +44,8 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/verify': (args) => <VerifyPage args={args} />,
   '/main': () => <MainPage />,
   '/call': (args) => <CallRoute args={args} />,
+  '/addDoctorBySpecialtyScreen': () => <AddDoctorBySpecialtyPage />,
+  '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };

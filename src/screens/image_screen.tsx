@@ -23,7 +23,7 @@ export function clampScale(scale: number): number {
 }
 
 /** Pinch (two fingers) and wheel zoom, drag to pan while zoomed, double tap to zoom in or back. */
-function useZoomAndPan() {
+export function useZoomAndPan() {
   const [view, setView] = useState<View>(RESTING);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ distance: number; scale: number } | null>(null);

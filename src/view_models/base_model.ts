@@ -28,7 +28,8 @@ export abstract class BaseViewModel {
   static presenter: MessagePresenter = consolePresenter;
 
   busy = false;
-  error = '';
+  /** The last failure's message; a view model that tells "cleared" from "" sets it to undefined. */
+  error: string | undefined = '';
   disposed = false;
   private listeners = new Set<Listener>();
   private _version = 0;

@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, timeOutline } from 'ionicons/icons';
 
-import { appNavigator } from '../app/navigator';
 import { useTranslate } from '../helpers/app_localizations';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
@@ -28,10 +27,7 @@ export function AddDoctorItem({
   const showPrice = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const name = `${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim();
   const open = () =>
-    unawaited(
-      openDoctorProfile(appNavigator, doctor, { addDoctorViewModel: viewModel, index }),
-      'open doctor profile',
-    );
+    unawaited(openDoctorProfile(doctor, { addDoctorViewModel: viewModel, index }), 'open doctor profile');
 
   return (
     <div

@@ -12,6 +12,7 @@ import {
 import type { Handle } from '../app/app_keys';
 import type { ScaffoldState } from '../config/constants';
 import { ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
+import { framesOnScreen } from './top_page';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -79,6 +80,8 @@ export function PageFrame({ scaffoldKey, children, ...pageProps }: PageFrameProp
 
   useEffect(() => (scaffoldKey ? attach(scaffoldKey, state) : undefined), [scaffoldKey, state]);
 
+  useEffect(() => framesOnScreen.add(state), [state]);
+
   return (
     <PageContext.Provider value={state}>
       <IonPage {...pageProps}>
@@ -102,7 +105,8 @@ export function usePageContext(): PageFrameState {
 
 /**
  * A target that shows through whatever frame `key` points at when a bar is shown, for view models
- * handed a scaffold key (`handelError(e, { scaffoldKey: snackBarTargetOf(key) })`).
+ * handed a scaffold key (`handelError(e, { scaffoldKey: snackBarTargetOf(key) })`). Its sibling for
+ * code that holds neither a page nor a key is `topPageSnackBarTarget` (./top_page).
  */
 export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
   return {
@@ -113,3 +117,5 @@ export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
     },
   };
 }
+
+export { topPageSnackBarTarget } from './top_page';

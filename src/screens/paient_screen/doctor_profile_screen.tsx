@@ -11,7 +11,7 @@ import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { useViewModel } from '../../view_models/use_view_model';
-import type { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
+import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { copyWithToast } from '../../widgets/dialogs/aman_dialog';
 import { PageFrame } from '../../widgets/page_frame';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
@@ -21,11 +21,30 @@ import { DataFieldWidget } from './data_field';
 import { doctorLink } from './doctor_link';
 import { AvatarNameGenderWidget } from './widgets/avatar_name_gender_widget';
 import { ExpansionTitleListWidget } from './widgets/expansion_title_list_widget';
-import { ListOfSessions } from './widgets/session_list_widget';
 import { TimeTableWidget } from './widgets/timetable_Widget';
 import './doctor_profile_screen.css';
 
 const ERROR_RED = '#F44336';
+
+/**
+ * The page as the navigator opens it: the doctor's profile above a view model of the patient's
+ * earlier sessions with that doctor, made with the page and disposed with it.
+ */
+export default function DoctorProfilePage({
+  doctor,
+  addDoctorArgs,
+}: {
+  doctor: User;
+  addDoctorArgs?: AddDoctorArgs;
+}) {
+  const [sessions] = useState(() => {
+    const vm = new PreviousConsultationSessionViewModel();
+    vm.init();
+    return vm;
+  });
+  useEffect(() => () => sessions.dispose(), [sessions]);
+  return <DoctorProfileScreen doctor={doctor} addDoctorArgs={addDoctorArgs} sessions={sessions} />;
+}
 const LINK_BLUE = '#2196F3';
 
 /**
@@ -74,7 +93,11 @@ export function DoctorProfileScreen({
           ) : (
             <div className="doctor-profile__wait">
               {failed ? (
-                <span className="doctor-profile__error" style={{ color: ERROR_RED }} data-testid="doctor-profile-error">
+                <span
+                  className="doctor-profile__error"
+                  style={{ color: ERROR_RED }}
+                  data-testid="doctor-profile-error"
+                >
                   {patient.error}
                 </span>
               ) : (
@@ -130,7 +153,7 @@ function DoctorFacts({ doctor, sessions }: { doctor: User; sessions: PreviousCon
         {doctor.calender ? <TimeTableWidget calender={doctor.calender} /> : null}
         <div className="gap-20" />
         <ExpansionTitleListWidget title={t('Previous Sessions')}>
-          <ListOfSessions sessions={sessions.sessions} sessionId="" />
+          <SessionsOfDoctor sessions={sessions} />
         </ExpansionTitleListWidget>
       </div>
     </>
@@ -195,4 +218,10 @@ function AddBar({ addDoctorArgs, ready }: { addDoctorArgs: AddDoctorArgs; ready:
       )}
     </button>
   );
+}
+
+// The earlier sessions with the doctor; filled in with the session history list.
+function SessionsOfDoctor({ sessions }: { sessions: PreviousConsultationSessionViewModel }) {
+  useViewModel(sessions);
+  return <div data-testid="doctor-sessions" data-count={sessions.sessions.length} />;
 }

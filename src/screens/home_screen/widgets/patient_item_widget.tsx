@@ -1,0 +1,171 @@
+import { IonIcon } from '@ionic/react';
+import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
+import { lazy, Suspense, useRef, useState } from 'react';
+
+import { appNavigator } from '../../../app/navigator';
+import { useProviders } from '../../../app/provider_setup';
+import { useTranslate } from '../../../helpers/app_localizations';
+import type { User } from '../../../models/user';
+import { unawaited } from '../../../platform/crash_reporter';
+import { PreferenceUtils } from '../../../utils/preference_utils';
+import { UtilsFunctions } from '../../../utils/utils_functions';
+import { usePageContext } from '../../../widgets/page_frame';
+import { useShortestSide } from '../../../widgets/screen_size';
+import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
+import { MainButton } from './main_button_widget';
+import '../home_screen.css';
+
+const DoctorProfilePage = lazy(() => import('../../paient_screen/doctor_profile_screen'));
+
+/** Opens a doctor's profile page above the shell. */
+export function openDoctorProfile(doctor: User): Promise<unknown> {
+  return appNavigator.pushPage(() => (
+    <Suspense fallback={null}>
+      <DoctorProfilePage doctor={doctor} />
+    </Suspense>
+  ));
+}
+
+/** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */
+export function DoctorPhoto({ src, size }: { src: string | undefined; size: number }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  return (
+    <span className="doctor-photo" style={{ inlineSize: size, blockSize: size }}>
+      {src && failed !== src && (
+        <img
+          className="doctor-photo__image"
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(src)}
+        />
+      )}
+    </span>
+  );
+}
+
+/** One of the patient's doctors on the home list: who, how long, how much, free or not, and an action. */
+export function DoctorCard({
+  doctor,
+  patient,
+  isPackage,
+  availablePackageSessions,
+}: {
+  doctor: User;
+  patient: User | undefined;
+  isPackage: boolean;
+  availablePackageSessions?: number;
+}) {
+  const t = useTranslate();
+  const patientModel = useProviders().patient;
+  const page = usePageContext();
+  const shortestSide = useShortestSide();
+  // A press while the last action still runs is ignored: a second consent page must never stack.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
+  const { price } = callTerms(doctor, patient);
+  const struck = struckPrice(doctor, price);
+  const button = cardButton(doctor, patient, shortestSide);
+  const color = statusColor(doctor.sessionStatus);
+  const status = doctor.sessionStatus ?? '';
+
+  const callOrNotifyDoctor = async () => {
+    const id = doctor.id ?? '';
+    if (button.calls) await bookWith(doctor);
+    else if (button.registered) await patientModel.deleteNotify(id);
+    else await patientModel.getNotify(id);
+  };
+
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    callOrNotifyDoctor()
+      .catch((error: unknown) => UtilsFunctions.showSnackBar(page, String(error)))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
+
+  return (
+    <div
+      className="doctor-card"
+      role="button"
+      tabIndex={0}
+      data-testid="doctor-card"
+      data-doctor={doctor.id}
+      onClick={() => unawaited(openDoctorProfile(doctor), 'open doctor profile')}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') unawaited(openDoctorProfile(doctor), 'open doctor profile');
+      }}
+    >
+      <div className="doctor-card__main">
+        <div className="doctor-card__who">
+          <DoctorPhoto src={doctor.profileImage} size={70} />
+          <div className="doctor-card__names">
+            <div className="text-headline6 doctor-card__name" data-testid="doctor-name">
+              {`${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`}
+            </div>
+            <div className="doctor-card__specialty">{doctor.specialty ? t(doctor.specialty) : ''}</div>
+          </div>
+        </div>
+        <div className="doctor-card__info" data-testid="doctor-info">
+          <IonIcon icon={timeOutline} className="doctor-card__icon" aria-hidden="true" />
+          <span>{` ${doctor.timeSession ?? ''} ${t('Minutes')}`}</span>
+          {pricesShown && !isPackage && (
+            <>
+              <IonIcon
+                icon={cashOutline}
+                className="doctor-card__icon"
+                aria-hidden="true"
+                data-testid="money-icon"
+              />
+              {struck !== undefined && (
+                <s className="doctor-card__struck" data-testid="struck-price">{`${struck} ${t('EGP')}`}</s>
+              )}
+              <span data-testid="price">{`${price ?? ''} ${t('EGP')}`}</span>
+            </>
+          )}
+          {isPackage && (
+            <>
+              <IonIcon icon={phonePortraitOutline} className="doctor-card__icon" aria-hidden="true" />
+              <span data-testid="package-sessions">{`${availablePackageSessions ?? ''} ${t('Consultation')}`}</span>
+            </>
+          )}
+        </div>
+      </div>
+      <div className="doctor-card__side">
+        <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
+        <span className="doctor-card__status" style={{ color }} data-testid="status-label">
+          {status === '' ? '' : t(status)}
+        </span>
+        <div
+          className="doctor-card__button"
+          data-busy={busy ? 'true' : undefined}
+          onClick={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.stopPropagation()}
+          role="presentation"
+        >
+          <MainButton
+            text={t(button.text)}
+            color={button.color}
+            action={press}
+            icon={button.calls ? <IonIcon icon={call} className="doctor-card__call-icon" /> : undefined}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Consent first; agreeing opens the booking page for this doctor. */
+async function bookWith(doctor: User): Promise<void> {
+  // Booking lands with the consultation pages; until then the consent step has nowhere to go.
+  console.log('DoctorCard: booking with ', doctor.id);
+}

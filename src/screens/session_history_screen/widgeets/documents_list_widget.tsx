@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, document as documentIcon } from 'ionicons/icons';
+
+import { DocumentFilesPage } from '../../../app/lazy_pages';
+import { appNavigator } from '../../../app/navigator';
+import type { UserDocuments } from '../../../models/user';
+import { unawaited } from '../../../platform/crash_reporter';
+import { DetailList } from './detail_list';
+
+/** Opens the viewer of one folder's files, in their order. */
+export function openDocumentFiles(files: readonly string[]): void {
+  const list = [...files];
+  unawaited(
+    appNavigator.pushPage(() => <DocumentFilesPage files={list} />),
+    'open document files',
+  );
+}
+
+/**
+ * A session's document folders, one row each; a tap opens the folder's files in the viewer.
+ * `horizontalPadding` is the space on both sides of each row's content.
+ */
+export function DocumentsListWidget({
+  documents,
+  horizontalPadding,
+}: {
+  documents: readonly UserDocuments[];
+  horizontalPadding: number;
+}) {
+  return (
+    <DetailList
+      items={documents}
+      testId="documents-list"
+      row={(folder) => (
+        <button
+          type="button"
+          className="document-row"
+          style={{ paddingInline: horizontalPadding }}
+          data-testid="document-row"
+          onClick={() => openDocumentFiles(folder.files ?? [])}
+        >
+          <IonIcon icon={documentIcon} className="document-row__icon" aria-hidden="true" />
+          <span className="document-row__name">{folder.name ?? ''}</span>
+          <IonIcon icon={chevronForward} flipRtl className="document-row__arrow" aria-hidden="true" />
+        </button>
+      )}
+    />
+  );
+}

@@ -11,6 +11,7 @@ import {
   LoginPage,
   MainPage,
   TriageDescriptionPage,
+  TriagePage,
   VerifyPage,
 } from './lazy_pages';
 import { PAGE_ROUTE, RoutePage } from './navigator';
@@ -46,6 +47,7 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/call': (args) => <CallRoute args={args} />,
   '/addDoctorBySpecialtyScreen': () => <AddDoctorBySpecialtyPage />,
   '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
+  '/triage': (args) => <TriagePage args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };

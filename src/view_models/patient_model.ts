@@ -48,6 +48,8 @@ export class PatientViewModel extends BaseViewModel {
   isDoctorAdded = false;
   triageDoctors: User[] = [];
   triageType: string | undefined;
+  /** The type `triageDoctors` was loaded for: the list is shared by the triage pages and the home tile. */
+  triageDoctorsType: string | undefined;
   onlineTriagingDoctorsCount = 0;
 
   private readonly repository: PatientRepository;
@@ -132,6 +134,7 @@ export class PatientViewModel extends BaseViewModel {
       } else {
         this.triageDoctors = doctors;
       }
+      this.triageDoctorsType = type;
       this.setBusy(false);
       this.connectSocket();
       this.notifyListeners();
@@ -285,6 +288,7 @@ export class PatientViewModel extends BaseViewModel {
     this.doctors = [];
     this.triageDoctors = [];
     this.triageType = undefined;
+    this.triageDoctorsType = undefined;
     this.onlineTriagingDoctorsCount = 0;
     this.doctor = undefined;
     this.isDoctorAdded = false;

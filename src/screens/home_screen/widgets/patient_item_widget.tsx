@@ -164,8 +164,8 @@ export function DoctorCard({
   );
 }
 
-/** Consent first; agreeing opens the booking page for this doctor. */
-async function bookWith(doctor: User): Promise<void> {
+/** Consent first; agreeing opens the booking page for this doctor (from the triage list with `isTriage`). */
+export async function bookWith(doctor: User, isTriage = false): Promise<void> {
   // Booking lands with the consultation pages; until then the consent step has nowhere to go.
-  console.log('DoctorCard: booking with ', doctor.id);
+  console.log('DoctorCard: booking with ', doctor.id, isTriage);
 }

@@ -28,9 +28,11 @@ export class NavigatorService implements AppNavigator {
   private readonly resetListeners = new Set<() => void>();
   /** Counts the times the whole stack was replaced; pages are made anew at each. */
   generation = 0;
+  private landing: PendingPop | undefined;
 
   attach(router: UseIonRouterResult): void {
     this.router = router;
+    this.checkLanded(router);
   }
 
   push(name: string, args?: unknown): Promise<unknown> {
@@ -60,7 +62,10 @@ export class NavigatorService implements AppNavigator {
     const id = navigationIdOf(router.routeInfo?.search ?? window.location.search);
     const entry = id === undefined ? undefined : this.entries.get(id);
     if (entry) this.settle(entry, result);
-    if (router.canGoBack()) router.goBack();
+    if (router.canGoBack()) {
+      this.awaitLanding(router);
+      router.goBack();
+    }
     // Nothing below (a page opened from its address, or after a reload): start again from the first
     // page rather than leave an empty one.
     else void this.pushAndRemoveAll(ROOT_ROUTE);
@@ -68,6 +73,14 @@ export class NavigatorService implements AppNavigator {
 
   canPop(): boolean {
     return this.router?.canGoBack() ?? false;
+  }
+
+  /** Closes every page above the first one, one after the other (a booking from the triage list). */
+  async popToFirst(): Promise<void> {
+    for (let i = 0; i < MAX_POPS_TO_FIRST && this.canPop(); i++) {
+      this.pop();
+      await this.landing?.promise;
+    }
   }
 
   /** Called when the whole stack is replaced (a forced logout): dialogs close themselves here. */
@@ -93,6 +106,7 @@ export class NavigatorService implements AppNavigator {
     args: unknown,
     go: (url: string, router: UseIonRouterResult) => void,
   ): Promise<unknown> {
+    go = this.afterPendingPop(go);
     const router = this.requireRouter();
     const id = this.nextId++;
     return new Promise((resolve) => {
@@ -110,6 +124,40 @@ export class NavigatorService implements AppNavigator {
   private requireRouter(): UseIonRouterResult {
     if (!this.router) throw new Error('The navigator is not mounted');
     return this.router;
+  }
+
+  // Ionic goes back through the browser's history, which moves only after this task: until the
+  // router shows another address, the pop has not landed.
+  private awaitLanding(router: UseIonRouterResult): void {
+    if (this.landing) return;
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    const timer = setTimeout(() => this.landed(), POP_LANDING_TIMEOUT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    this.landing = { from: shownAddress(router), promise, done };
+  }
+
+  // A page opened right after a pop (the consent page's agree) goes above the page the pop returns
+  // to, not above the page being closed.
+  private afterPendingPop(
+    go: (url: string, router: UseIonRouterResult) => void,
+  ): (url: string, router: UseIonRouterResult) => void {
+    const landing = this.landing;
+    if (!landing) return go;
+    return (url) => void landing.promise.then(() => go(url, this.requireRouter()));
+  }
+
+  private checkLanded(router: UseIonRouterResult): void {
+    if (this.landing && shownAddress(router) !== this.landing.from) this.landed();
+  }
+
+  private landed(): void {
+    const landing = this.landing;
+    this.landing = undefined;
+    landing?.done();
   }
 }
 
@@ -171,4 +219,19 @@ export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) 
       {render(args)}
     </RouteArgsContext.Provider>
   );
+}
+
+interface PendingPop {
+  from: string;
+  promise: Promise<void>;
+  done: () => void;
+}
+
+// A pop that the router never reports (nothing moved) lets later navigations go after this long.
+const POP_LANDING_TIMEOUT_MS = 1500;
+const MAX_POPS_TO_FIRST = 30;
+
+function shownAddress(router: UseIonRouterResult): string {
+  const info = router.routeInfo;
+  return info ? `${info.pathname}${info.search ?? ''}` : window.location.pathname + window.location.search;
 }

@@ -7,6 +7,7 @@ import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
 import { PatientViewModel } from '../view_models/patient_model';
+import { PaymentViewModel } from '../view_models/payment_model';
 import { SessionViewModel } from '../view_models/session_model';
 
 /**
@@ -60,6 +61,10 @@ export class Providers {
 
   get session(): SessionViewModel {
     return this.lazy('SessionViewModel', () => new SessionViewModel());
+  }
+
+  get payment(): PaymentViewModel {
+    return this.lazy('PaymentViewModel', () => new PaymentViewModel({ app: () => this.app }));
   }
 
   /** Tests hand in fakes. */

@@ -18,7 +18,7 @@ import { PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
 // bundler drops them. Their addresses are listed here so that each is a route of its own.
-const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin', 'broken'];
+const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin', 'broken', 'booking'];
 const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
   ? Object.fromEntries(
       TEST_PATHS.map((path) => {

@@ -162,6 +162,7 @@ export const I18N_KEYS: readonly string[] = [
   'Add balance',
   'Call Doctor',
   'add_balance',
+  'retry',
   // Video call
   'Doctor has ended the Call',
   'waiting_appointment',

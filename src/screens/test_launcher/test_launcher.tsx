@@ -21,6 +21,11 @@ export const TEST_PAGES: readonly TestPage[] = [
     page: lazy(() => import('./signin_page')),
   },
   { path: 'broken', title: 'A page that fails to draw', page: lazy(() => import('./broken_page')) },
+  {
+    path: 'booking',
+    title: 'Consent and booking (?doctor=<id>&triage=<0|1>)',
+    page: lazy(() => import('./booking_launcher')),
+  },
 ];
 
 function TestPageList() {

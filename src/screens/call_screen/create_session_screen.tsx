@@ -1,0 +1,379 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { addCircleOutline, call, card } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+
+import type { Handle } from '../../app/app_keys';
+import { appNavigator } from '../../app/navigator';
+import { useProviders } from '../../app/provider_setup';
+import type { ScaffoldState } from '../../config/constants';
+import { useTranslate } from '../../helpers/app_localizations';
+import type { User, UserPaymentCards } from '../../models/user';
+import { unawaited } from '../../platform/crash_reporter';
+import type { TopUpBody } from '../../repositories/paymeent_repository';
+import { CustomColors } from '../../theme/custom_colors';
+import { PreferenceUtils } from '../../utils/preference_utils';
+import { UtilsFunctions } from '../../utils/utils_functions';
+import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
+import { OneSessionViewModel } from '../../view_models/one_session_model';
+import { useViewModel } from '../../view_models/use_view_model';
+import { Dialogs, type DialogHandle } from '../../widgets/dialogs';
+import { TextField } from '../../widgets/dialogs/input_fields';
+import { PageFrame, snackBarTargetOf } from '../../widgets/page_frame';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { CustomBackButton } from '../authentication_screen/widgets/back_button';
+import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
+import { ViewCardWidget } from '../wallet_screen/widgets/view_card_widget';
+import { WalletCard } from '../wallet_screen/widgets/wallet_card';
+import {
+  bookingBody,
+  bookingCost,
+  followUpQualifies,
+  isBalanceShort,
+  moneyText,
+  topUpAmount,
+} from './booking_rules';
+import { billReferenceOf, openPaymentPage, useTopUpGuard } from './top_up';
+import './booking.css';
+
+export interface CreateSessionScreenProps {
+  /** The doctor as the opener's list holds it. */
+  doctor: User;
+  /** The opener's action; kept and never run (the page offers its own top-ups). */
+  action: () => void;
+  /** From the triage list: the public profile is loaded, and a booking returns to the first page. */
+  isTriage: boolean;
+}
+
+const CALL_GREY = '#00000061';
+const AVAILABLE = CustomColors.doctorSessionStatus.get('available') ?? '#4CAF50';
+
+/** The page on which the patient books a paid consultation with one doctor. */
+export function CreateSessionScreen({ doctor, isTriage }: CreateSessionScreenProps) {
+  const [oneSession] = useState(() => {
+    const vm = new OneSessionViewModel();
+    vm.init();
+    return vm;
+  });
+  const [oneDoctor] = useState(() => {
+    const vm = new OneDoctorViewModel();
+    vm.init(isTriage, doctor.id ?? '');
+    return vm;
+  });
+  useEffect(
+    () => () => {
+      oneSession.dispose();
+      oneDoctor.dispose();
+    },
+    [oneSession, oneDoctor],
+  );
+  return (
+    <CreateSessionScreenWidget
+      doctor={doctor}
+      isTriage={isTriage}
+      oneSession={oneSession}
+      oneDoctor={oneDoctor}
+    />
+  );
+}
+
+type Opening = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
+
+export function CreateSessionScreenWidget({
+  doctor: openerDoctor,
+  isTriage,
+  oneSession,
+  oneDoctor,
+}: {
+  doctor: User;
+  isTriage: boolean;
+  oneSession: OneSessionViewModel;
+  oneDoctor: OneDoctorViewModel;
+}) {
+  const t = useTranslate();
+  const providers = useProviders();
+  const app = useViewModel(providers.app);
+  const sessions = useViewModel(providers.session);
+  const payment = providers.payment;
+  useViewModel(oneSession);
+  useViewModel(oneDoctor);
+
+  const [reason] = useState(() => new TextEditingController());
+  const [scaffoldKey] = useState<Handle<ScaffoldState>>(() => ({ current: null }));
+  const [page] = useState(() => snackBarTargetOf(scaffoldKey));
+  const [configIos] = useState(() => PreferenceUtils.getInstance().getData('config_ios'));
+  const [followUpCost, setFollowUpCost] = useState<number | undefined>(undefined);
+  const [opening, setOpening] = useState<Opening>({ kind: 'loading' });
+  const booking = useRef(false);
+  const topUps = useTopUpGuard();
+
+  const loadDoctor = () =>
+    oneDoctor.getDoctor().then(
+      () => ({ kind: 'ready' }) as const,
+      (message: unknown) => ({ kind: 'failed', message: String(message) }) as const,
+    );
+
+  useEffect(() => {
+    let live = true;
+    const doctorLoad = loadDoctor();
+    const sessionLoad = oneSession.getLastRegularTypeSession({ doctorId: openerDoctor.id ?? '' }).then(
+      (last) => {
+        // Decided once, from the doctor the list handed over; later reloads do not change it.
+        if (live && followUpQualifies(last) && openerDoctor.followUpCost !== undefined) {
+          setFollowUpCost(openerDoctor.followUpCost);
+        }
+      },
+      (message: unknown) => console.log(`CreateSessionScreen: the last regular session: ${String(message)}`),
+    );
+    // Both loads run at once; the body shows when both have ended.
+    void Promise.all([doctorLoad, sessionLoad]).then(([doctorOutcome]) => live && setOpening(doctorOutcome));
+    return () => {
+      live = false;
+    };
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = () => {
+    setOpening({ kind: 'loading' });
+    void loadDoctor().then(setOpening);
+  };
+
+  const iosLive = UtilsFunctions.isIosLive(configIos);
+  const reloaded = oneDoctor.doctor;
+  const balance = app.user?.wallet?.balance;
+  const cost = bookingCost(followUpCost, reloaded);
+  const short = isBalanceShort(balance, cost);
+  const available = reloaded?.sessionStatus === 'available';
+
+  const createSession = async () => {
+    // One booking at a time: a second press would book, and charge, twice.
+    if (booking.current || sessions.busy) return;
+    if (isBalanceShort(app.user?.wallet?.balance, cost)) return;
+    booking.current = true;
+    try {
+      await sessions.createSession(
+        bookingBody({
+          doctorId: reloaded?.id ?? '',
+          followUpCost,
+          cost,
+          patientName: app.user?.firstName,
+          reason: reason.text,
+          parentId: oneSession.session?.id,
+        }),
+      );
+    } catch (message) {
+      booking.current = false;
+      UtilsFunctions.showSnackBar(page, String(message));
+      return;
+    }
+    unawaited(app.onUserProfileChanged(''), 'booking: profile reload');
+    if (isTriage) await appNavigator.popToFirst();
+    else appNavigator.pop();
+  };
+
+  // Reloads the doctor, then runs the top-up while the doctor is still available.
+  const checkDoctor = async (option: () => Promise<void>, dialog: DialogHandle<void>) => {
+    try {
+      await oneDoctor.getDoctor();
+    } catch {
+      return;
+    }
+    if (oneDoctor.doctor?.sessionStatus === 'available') {
+      await option();
+      return;
+    }
+    UtilsFunctions.showSnackBar(page, t('doctor unavailable'));
+    dialog.close();
+  };
+
+  const request = async (body: TopUpBody) => {
+    if (!(body.amount > 0)) return undefined;
+    try {
+      return await payment.requestPaymentToken(body, { context: page });
+    } catch (message) {
+      // The view model has shown it on this page.
+      console.log(`CreateSessionScreen: top-up failed: ${String(message)}`);
+      return undefined;
+    }
+  };
+  const onAddCreditWithOldCard = async (_user: User | undefined, saved: UserPaymentCards, amount: number) => {
+    const answer = await request({
+      type: 'wallet-recharge',
+      payment_method: 'saved-card',
+      amount,
+      card_id: saved.id ?? '',
+    });
+    if (answer) await openPaymentPage(answer, t('Payment'));
+  };
+  const onAddCreditWithNewCard = async (_user: User | undefined, amount: number) => {
+    const answer = await request({ type: 'wallet-recharge', payment_method: 'card', amount });
+    if (answer) await openPaymentPage(answer, t('Payment'));
+  };
+  const onAddCreditWithAman = async (_user: User | undefined, amount: number) => {
+    const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
+    const reference = answer && billReferenceOf(answer);
+    if (reference !== undefined) await Dialogs.showAmanDialog(reference);
+  };
+
+  const addBalance = (user: User | undefined, bookingCostNow: number) => {
+    const amount = topUpAmount(bookingCostNow, user?.wallet?.balance);
+    const row = (option: () => Promise<void>, dialog: DialogHandle<void>) => () =>
+      topUps.run(() => checkDoctor(option, dialog));
+    unawaited(
+      Dialogs.showSimpleDialogWithTitleAndButton<void>(
+        (dialog) => (
+          <div className="top-up-dialog" data-testid="top-up-dialog">
+            <div className="gap-20" />
+            {(user?.paymentCards ?? []).map((saved, i) => (
+              <ViewCardWidget
+                key={saved.id ?? i}
+                padding={12}
+                icon={<IonIcon icon={card} className="icon-24" />}
+                text={`****${saved.lastFourDigits ?? ''}`}
+                action={row(() => onAddCreditWithOldCard(user, saved, amount), dialog)}
+              />
+            ))}
+            <ViewCardWidget
+              padding={12}
+              icon={<IonIcon icon={addCircleOutline} className="icon-24" />}
+              text={t('Add credit with aman')}
+              action={row(() => onAddCreditWithAman(user, amount), dialog)}
+            />
+            <ViewCardWidget
+              padding={12}
+              icon={<IonIcon icon={addCircleOutline} className="icon-24" />}
+              text={t('Add credit')}
+              action={row(() => onAddCreditWithNewCard(user, amount), dialog)}
+            />
+          </div>
+        ),
+        { textTitle: t('add_balance') },
+      ),
+      'top-up dialog',
+    );
+  };
+
+  const busy = oneDoctor.busy || oneSession.busy || opening.kind === 'loading';
+
+  return (
+    <PageFrame scaffoldKey={scaffoldKey} data-testid="create-session-screen">
+      <BlueAppBarScreen>
+        <div className="booking__scroll">
+          {busy ? (
+            <div className="booking__center">
+              <IonSpinner name="circular" className="booking__spinner" data-testid="booking-loading" />
+            </div>
+          ) : opening.kind === 'failed' || !reloaded ? (
+            <div className="booking__column">
+              <CustomBackButton onPressed={() => appNavigator.pop()} />
+              <div className="booking__failed" role="alert" data-testid="booking-load-error">
+                <p>
+                  {opening.kind === 'failed'
+                    ? opening.message
+                    : t('Something went wrong please try again latter')}
+                </p>
+                <PrimaryButton testId="booking-retry" text={t('retry')} buttonAction={retry} />
+              </div>
+            </div>
+          ) : (
+            <div className="booking__column" data-testid="booking-body">
+              <CustomBackButton onPressed={() => appNavigator.pop()} />
+              <DoctorHeader doctor={reloaded} />
+              {followUpCost !== undefined && (
+                <p className="booking__follow-up" data-testid="booking-follow-up">
+                  {t('This session is a follow up.')}
+                </p>
+              )}
+              <hr className="booking__rule" />
+              <h2 className="text-headline6">{t('Reservation info')}</h2>
+              <TextField
+                controller={reason}
+                label={t('Reason of this session')}
+                maxLines={5}
+                testId="booking-reason"
+              />
+              <div className="gap-15" />
+              {iosLive && <h2 className="text-headline6">{t('Payment')}</h2>}
+              {iosLive && (
+                <div data-testid="booking-cost">
+                  <WalletCard
+                    title={t('Session Cost')}
+                    value={String(cost)}
+                    unit={t('Pound')}
+                    oldValue={
+                      reloaded.originalCostPerSession !== undefined &&
+                      reloaded.originalCostPerSession !== reloaded.costPerSession
+                        ? String(reloaded.originalCostPerSession)
+                        : undefined
+                    }
+                    action={() => undefined}
+                  />
+                </div>
+              )}
+              {iosLive && (
+                <div data-testid="booking-balance">
+                  <WalletCard
+                    title={t('Balance')}
+                    value={moneyText(balance)}
+                    unit={t('Pound')}
+                    errorText={short ? t('You have to recharge your wallet first') : undefined}
+                    buttonText={short && available ? t('Add balance') : undefined}
+                    action={() => (short ? addBalance(app.user, cost) : undefined)}
+                  />
+                </div>
+              )}
+              <div className="booking__call">
+                {sessions.busy ? (
+                  <IonSpinner name="circular" className="booking__spinner" data-testid="booking-sending" />
+                ) : (
+                  <PrimaryButton
+                    testId="booking-call"
+                    text={t('Call Doctor')}
+                    icon={<IonIcon icon={call} className="icon-24" />}
+                    textSize={16}
+                    paddingRightLeft={60}
+                    paddingTopBottom={14}
+                    color={short && available ? CALL_GREY : AVAILABLE}
+                    buttonAction={() => unawaited(createSession(), 'booking')}
+                  />
+                )}
+              </div>
+            </div>
+          )}
+        </div>
+      </BlueAppBarScreen>
+    </PageFrame>
+  );
+}
+
+function DoctorHeader({ doctor }: { doctor: User }) {
+  const t = useTranslate();
+  const status = doctor.sessionStatus ?? '';
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const image = doctor.profileImage;
+  return (
+    <div className="booking__doctor" data-testid="booking-doctor">
+      <span className="booking__photo">
+        {image && failed !== image && <img src={image} alt="" onError={() => setFailed(image)} />}
+      </span>
+      <span className="gap-inline-10" />
+      <div className="booking__doctor-text">
+        <div className="booking__doctor-name text-headline6">
+          {`${t('Dr')} ${doctor.firstName ?? ''} ${doctor.lastName ?? ''} `}
+        </div>
+        <div className="booking__doctor-specialty">{doctor.specialty ? t(doctor.specialty) : ''}</div>
+        <div className="booking__doctor-status" data-testid="booking-doctor-status" data-status={status}>
+          <span
+            className="booking__status-dot"
+            style={{ background: CustomColors.doctorSessionStatus.get(status) ?? '#9E9E9E' }}
+          />
+          <span className="gap-inline-5" />
+          <span>{status ? t(status) : ''}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default CreateSessionScreen;

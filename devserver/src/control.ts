@@ -11,6 +11,7 @@ import {
 import { issueToken } from './auth';
 import type { StandInContext } from './context';
 import type { FaultQueue } from './faults';
+import { ACCEPTED_TYPES, sampleFile, storeNamedFile } from './files';
 import { fail, isObject, nowIso } from './http_util';
 import { DOCTOR_SIGNALS } from './hub';
 import { normaliseMobile } from './phone';
@@ -241,6 +242,28 @@ export function controlRouter({ ctx, faults, log, reset }: ControlDeps): Router 
       ) ?? fail(404, 'Transaction not found');
     const settled = settleTransaction(ctx, tx);
     res.json({ settled, transaction: transactionView(tx) });
+  });
+
+  // {owner, name, mime, pages?}: a sample file stored under `name` as given (its case and any
+  // query kept, e.g. "b.PDF" or "report.pdf?download=1"); answers {"url"}. A PDF has `pages` pages.
+  control.post('/files', (req, res) => {
+    const { owner, name, mime, pages } = body(req);
+    if (typeof owner !== 'string' || !ctx.state.users.has(owner)) fail(404, 'Owner not found');
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 200) fail(400, '"name" is required');
+    if (typeof mime !== 'string' || !(mime in ACCEPTED_TYPES)) {
+      fail(400, `"mime" must be one of ${Object.keys(ACCEPTED_TYPES).join(', ')}`);
+    }
+    if (pages !== undefined && (typeof pages !== 'number' || !(pages >= 1 && pages <= 50))) {
+      fail(400, '"pages" must be a number from 1 to 50');
+    }
+    const data = sampleFile(String(mime), String(name), pages as number | undefined);
+    const url = storeNamedFile(ctx.state, ctx.publicUrl, {
+      owner: String(owner),
+      name: String(name),
+      mime: String(mime),
+      data,
+    });
+    res.json({ url });
   });
 
   // {code, amount}

@@ -123,16 +123,34 @@ function crc32(data: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-export function samplePdf(text: string): Buffer {
-  const line = text.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&');
-  const stream = `BT /F1 18 Tf 50 780 Td (${line}) Tj ET`;
+/** The smallest baseline JPEG browsers decode: one white pixel. */
+export function sampleJpeg(): Buffer {
+  return Buffer.from(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////' +
+      '////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+    'base64',
+  );
+}
+
+/** A PDF of `pages` A4 pages, each with one line of text: `text`, then "page n of N" after the first. */
+export function samplePdf(text: string, pages = 1): Buffer {
+  const count = Math.max(1, Math.floor(pages));
+  const escape = (line: string) => line.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&');
+  // Objects: 1 catalog, 2 page tree, 3 font, then a page and its contents for each page.
+  const pageObject = (i: number) => 4 + i * 2;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    `<< /Type /Pages /Kids [${Array.from({ length: count }, (_, i) => `${pageObject(i)} 0 R`).join(' ')}] /Count ${count} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  for (let i = 0; i < count; i++) {
+    const line = count === 1 ? text : `${text} - page ${i + 1} of ${count}`;
+    const stream = `BT /F1 18 Tf 50 780 Td (${escape(line)}) Tj ET`;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${pageObject(i) + 1} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+      `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    );
+  }
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {
@@ -144,4 +162,36 @@ export function samplePdf(text: string): Buffer {
   for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/**
+ * Stores a file under a name kept as it is given, in case and with any query ("b.PDF",
+ * "report.pdf?download=1"): the app tells PDFs from pictures by the text of the URL alone. The
+ * query is part of the URL only; the file is served by its path.
+ */
+export function storeNamedFile(
+  state: StandInState,
+  publicUrl: string,
+  file: { owner: string; name: string; mime: string; data: Buffer },
+): string {
+  const at = file.name.indexOf('?');
+  const path = at < 0 ? file.name : file.name.slice(0, at);
+  const query = at < 0 ? '' : file.name.slice(at);
+  const id = randomBytes(12).toString('hex');
+  const name =
+    path
+      .replace(/[^A-Za-z0-9._-]+/g, '_')
+      .replace(/^\.+/, '')
+      .slice(0, 80) || 'file';
+  state.files.set(id, { id, name, mime: file.mime, data: file.data, owner: file.owner });
+  const search = query === '' ? '' : `?${new URLSearchParams(query.slice(1)).toString()}`;
+  return `${fileUrl(publicUrl, { id, name })}${search}`;
+}
+
+/** The sample content of a file of this type. */
+export function sampleFile(mime: string, label: string, pages?: number): Buffer {
+  if (mime === 'application/pdf') return samplePdf(label, pages);
+  if (mime === 'image/jpeg') return sampleJpeg();
+  if (mime === 'image/png') return samplePng([120, 160, 220]);
+  throw new Error(`No sample for ${mime}`);
 }

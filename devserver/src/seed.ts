@@ -1,4 +1,4 @@
-import { samplePdf, samplePng, storeFile } from './files';
+import { sampleJpeg, samplePdf, samplePng, storeFile, storeNamedFile } from './files';
 import type { SessionRecord, TimeSlot, TriageType, UserRecord } from './records';
 import { DEMO_PATIENT_PHONE, type StandInState } from './state';
 
@@ -420,7 +420,9 @@ export function buildSeed(state: StandInState, publicUrl: string): void {
   };
   state.users.set(withPackage._id, withPackage);
 
-  seedSessions(state, file);
+  seedSessions(state, file, (name, mime, data) =>
+    storeNamedFile(state, publicUrl, { owner: SEED.patients.demo, name, mime, data }),
+  );
 
   for (const [code, amount] of Object.entries(SEED.giftCodes)) state.giftCodes.set(code, { code, amount });
   state.giftCodes.set(SEED.usedGiftCode, {
@@ -434,6 +436,7 @@ export function buildSeed(state: StandInState, publicUrl: string): void {
 function seedSessions(
   state: StandInState,
   file: (owner: string, name: string, mime: string, data: Buffer) => string,
+  named: (name: string, mime: string, data: Buffer) => string,
 ) {
   const patient = SEED.patients.demo;
   const history = (created: string, ...texts: string[]) =>
@@ -517,6 +520,17 @@ function seedSessions(
     follow_up_cost: 200,
     follow_up_allowance: 2,
     follow_up_expiration: at(-10),
+    // A folder of a picture, a three-page PDF with an upper-case extension and a JPEG, in that order.
+    documents: [
+      {
+        name: 'Scans',
+        files: [
+          named('a.png', 'image/png', samplePng([30, 140, 90])),
+          named('b.PDF', 'application/pdf', samplePdf('Scan report', 3)),
+          named('c.jpeg', 'image/jpeg', sampleJpeg()),
+        ],
+      },
+    ],
   });
 
   const s3 = base(SEED.sessions.ahmedFollowUp, SEED.doctors.ahmed, at(-5));

@@ -57,7 +57,9 @@ export interface PageFixture {
  * One browser per test file and one fresh context and page per test. A failing test leaves a
  * screenshot under test-results/.
  */
-export function usePhone(options: { flags?: string[]; online?: boolean } = {}): PageFixture {
+export function usePhone(
+  options: { flags?: string[]; online?: boolean; timezoneId?: string } = {},
+): PageFixture {
   const fixture = {} as PageFixture;
   beforeAll(async () => {
     fixture.browser = await launch(options.flags);
@@ -67,7 +69,7 @@ export function usePhone(options: { flags?: string[]; online?: boolean } = {}): 
   });
   beforeEach(async () => {
     await resetStandIn();
-    fixture.context = await fixture.browser.newContext(PHONE);
+    fixture.context = await fixture.browser.newContext({ ...PHONE, timezoneId: options.timezoneId });
     if (options.online !== false) {
       // The test namespace has only loopback, so the browser believes it is offline.
       await fixture.context.addInitScript(() => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { control } from './browser';
+import { appUrl, control } from './browser';
 
 /**
  * Stores what sign-in stores for a seeded user before the app starts (once per tab, so that a
@@ -28,4 +28,19 @@ export async function storeSignedInUser(
     },
     { token, id, user, language: options.language, hooks: options.hooks ?? {} },
   );
+}
+
+/**
+ * Starts the app as a seeded patient who signed in before and waits for the tab shell, with the
+ * push layer in place.
+ */
+export async function openShellSignedIn(
+  page: Page,
+  userId: string,
+  options: { language?: string; hooks?: Record<string, unknown> } = {},
+): Promise<void> {
+  await storeSignedInUser(page, userId, options);
+  await page.goto(appUrl('/'));
+  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => window.__testHooks?.push !== undefined);
 }

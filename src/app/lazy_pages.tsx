@@ -56,3 +56,10 @@ const LazyDocumentFiles = lazy(() =>
   import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
+
+const LazySessionDetail = lazy(() =>
+  import('../screens/session_history_screen/session_detail_screen').then((m) => ({
+    default: m.SessionDetailScreen,
+  })),
+);
+export const SessionDetailPage = withFallback(LazySessionDetail);

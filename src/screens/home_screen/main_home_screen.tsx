@@ -20,6 +20,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { PatientProfileScreen } from '../patient_profile_screen/patient_profile_screen';
 import { SessionDetailsScreen } from '../session_history_screen/SessionDetails';
 import { SessionHistoryScreenList } from '../session_history_screen/session_history_screen';
+import { isPlainSessionId } from '../session_history_screen/session_id';
 import { WalletScreen } from '../wallet_screen/wallet_screen';
 import { HomeScreen } from './home_screen';
 import { OfflineOnlineState } from './OfflineOnlineState';
@@ -144,7 +145,10 @@ export class MainHomeScreenState extends BaseViewModel {
   /** A notification was tapped while the shell is shown: one that names a session opens it. */
   onClick(message: PushMessage): void {
     const session = message.data.session;
-    if (session !== undefined && session !== '') {
+    if (session !== undefined && session !== '' && !isPlainSessionId(session)) {
+      // Only a session id of the back end's own form opens the page.
+      console.log('onClick: not a session id: ', JSON.stringify(session));
+    } else if (session !== undefined && session !== '') {
       console.log('onClick session: ', session);
       unawaited(
         this.pushPage(() => <SessionDetailsScreen sessionId={session} />),

@@ -1,24 +1,55 @@
-import { appNavigator } from '../../app/navigator';
-import { useTranslate } from '../../helpers/app_localizations';
-import { CustomBackButtonText } from '../../widgets/back_button_text';
-import { PageFrame } from '../../widgets/page_frame';
-import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
-import '../home_screen/main_home_screen.css';
+import { useEffect, useState } from 'react';
 
-/** One consultation in full; for now its heading and the session it was opened for. */
+import type { Handle } from '../../app/app_keys';
+import { SessionDetailPage } from '../../app/lazy_pages';
+import { appNavigator } from '../../app/navigator';
+import type { ScaffoldState } from '../../config/constants';
+import { unawaited } from '../../platform/crash_reporter';
+import { OneSessionViewModel } from '../../view_models/one_session_model';
+import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
+import { PageFrame } from '../../widgets/page_frame';
+import { isPlainSessionId } from './session_id';
+
+/**
+ * One consultation in full. The page makes its own two view models, the session with its
+ * complaints and the earlier sessions with the same doctor, and lets them go when it closes.
+ */
 export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
-  const t = useTranslate();
+  const [models] = useState(() => {
+    const oneSession = new OneSessionViewModel();
+    oneSession.init();
+    const previous = new PreviousConsultationSessionViewModel();
+    previous.init();
+    const scaffoldKey: Handle<ScaffoldState> = { current: null };
+    return { oneSession, previous, scaffoldKey };
+  });
+  useEffect(
+    () => () => {
+      models.oneSession.dispose();
+      models.previous.dispose();
+    },
+    [models],
+  );
   return (
-    <PageFrame data-testid="session-details-screen">
-      <BlueAppBarScreen>
-        <div className="tab-placeholder tab-placeholder--page">
-          <CustomBackButtonText title="Previous Sessions" onPressed={() => appNavigator.pop()} />
-          <p className="tab-placeholder__text" data-testid="session-details-id" dir="ltr">
-            {sessionId}
-          </p>
-          <p className="tab-placeholder__text">{t('Consultation')}</p>
-        </div>
-      </BlueAppBarScreen>
+    <PageFrame scaffoldKey={models.scaffoldKey} data-testid="session-details-screen">
+      <SessionDetailPage
+        sessionId={sessionId}
+        oneSession={models.oneSession}
+        previous={models.previous}
+        scaffoldKey={models.scaffoldKey}
+      />
     </PageFrame>
+  );
+}
+
+/** Opens the details page of a session; an id that cannot be a session's opens nothing. */
+export function openSessionDetails(sessionId: string | undefined): void {
+  if (!isPlainSessionId(sessionId)) {
+    console.log(`SessionDetailsScreen: not a session id: ${JSON.stringify(sessionId)}`);
+    return;
+  }
+  unawaited(
+    appNavigator.pushPage(() => <SessionDetailsScreen sessionId={sessionId} />),
+    'open session details',
   );
 }

@@ -1,14 +1,67 @@
+import { useEffect, useState } from 'react';
+
+import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
 import { CustomAssets } from '../../theme/custom_assets';
+import { useViewModel } from '../../view_models/use_view_model';
+import { AvatarNameWidget } from '../../widgets/avatar_name_widget';
 import { ImageTextWidget } from '../../widgets/image_text_widget';
-import '../home_screen/main_home_screen.css';
+import { usePageContext } from '../../widgets/page_frame';
+import { PreviousSessions } from './widgeets/Lists';
+import './widgeets/history.css';
 
-/** The History tab: for now its empty state. */
+/**
+ * The History tab: the patient's sessions, newest first, loaded anew at each visit with the
+ * spinner first. A failed load shows its message in the shell's snack bar and keeps the last list.
+ */
 export function SessionHistoryScreenList() {
   const t = useTranslate();
+  const frame = usePageContext();
+  const sessions = useViewModel(useProviders().session);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    sessions.initPreferenceUtils();
+    sessions
+      .getSessions(frame)
+      // The view model has shown the message already.
+      .catch(() => undefined)
+      .finally(() => {
+        if (live) setLoaded(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [sessions, frame]);
+
+  let list;
+  if (!loaded || sessions.busy) {
+    list = (
+      <div className="session-history__spinner" data-testid="history-spinner">
+        <span className="loading-ring" role="progressbar" />
+      </div>
+    );
+  } else if (sessions.sessions.length > 0) {
+    list = <PreviousSessions sessions={sessions.sessions} />;
+  } else {
+    list = (
+      <div className="session-history__empty" data-testid="history-empty">
+        <ImageTextWidget
+          image={CustomAssets.noSessions}
+          text={t('There is no sessions yet')}
+          spacing={10}
+          width={Math.max(0, window.innerWidth - 50)}
+        />
+      </div>
+    );
+  }
   return (
-    <div className="tab-placeholder" data-testid="history-tab">
-      <ImageTextWidget image={CustomAssets.noSessions} text={t('There is no sessions yet')} spacing={10} />
+    <div className="session-history" data-testid="history-tab">
+      <div className="session-history__column">
+        <AvatarNameWidget />
+        <h2 className="session-history__heading text-headline6">{t('Previous Session List')}</h2>
+        {list}
+      </div>
     </div>
   );
 }

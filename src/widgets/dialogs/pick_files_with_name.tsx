@@ -26,6 +26,8 @@ export interface PickFilesWithNameOptions {
   textEditingController: TextEditingController;
   /** The folder-name check: an error key, or undefined when the name is acceptable. */
   checkName?: (name: string) => string | undefined;
+  /** A message the caller's own check gave (at the dialog's button); shown under the name. */
+  nameError?: string;
 }
 
 /** The picture of a file picked on the device, read from the file itself. */
@@ -109,7 +111,7 @@ export function PickFilesWithName({ options }: { options: PickFilesWithNameOptio
         testId="folder-name"
       />
       <div className="gap-3" />
-      <ErrorLine message={nameError} />
+      <ErrorLine message={options.nameError ?? nameError} />
       <div className="pick-files__buttons">
         <AddFilesButton
           testId="add-image"

@@ -1,0 +1,488 @@
+import { IonIcon } from '@ionic/react';
+import {
+  addCircleOutline,
+  calendarOutline,
+  cashOutline,
+  chatbubbleEllipsesOutline,
+  chevronDown,
+  documentTextOutline,
+  folderOpenOutline,
+  medkitOutline,
+  repeatOutline,
+  timeOutline,
+  videocamOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { Handle } from '../../app/app_keys';
+import { appNavigator } from '../../app/navigator';
+import { useProviders } from '../../app/provider_setup';
+import type { ScaffoldState } from '../../config/constants';
+import { useTranslate } from '../../helpers/app_localizations';
+import type { Session } from '../../models/session';
+import type { UserDocuments } from '../../models/user';
+import { unawaited } from '../../platform/crash_reporter';
+import { folderPickers } from '../../platform/file_picker';
+import type { PickedFile } from '../../repositories/multipart';
+import { dateTextOf } from '../../utils/date_text';
+import { isDocumentUrlAllowed } from '../../utils/document_links';
+import { LaunchError, SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
+import { BaseViewModel } from '../../view_models/base_model';
+import type { OneSessionViewModel } from '../../view_models/one_session_model';
+import type { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
+import { useViewModel } from '../../view_models/use_view_model';
+import { Dialogs, type DialogHandle } from '../../widgets/dialogs';
+import { snackBarTargetOf } from '../../widgets/page_frame';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { CustomBackButton } from '../authentication_screen/widgets/back_button';
+import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
+import { ListOfSessions } from '../paient_screen/widgets/session_list_widget';
+import { doctorNameText, specialtyText } from './mode_line';
+import { ComplainListWidget } from './widgeets/complainsList_widget';
+import { DocumentsListWidget } from './widgeets/documents_list_widget';
+import { PrescriptionListWidget } from './widgeets/prescriptionLIst_widget';
+import './session_details.css';
+
+const DIALOG_BUTTON_COLOR = '#F53892';
+const NAME_TAKEN = 'This name already exists';
+
+/** One line of facts: its label key and its value, already made into text. */
+export interface FactLine {
+  key: string;
+  label: string;
+  value: string;
+}
+
+/** The facts of a session, in order; the follow-up lines only for a regular session. */
+export function factLines(session: Session, t: (key: string) => string): FactLine[] {
+  const lines: FactLine[] = [
+    {
+      key: 'time',
+      label: 'Session Time',
+      value: `${session.actualSessionTime ?? 0} ${t('Minutes')}`,
+    },
+    {
+      key: 'cost',
+      label: 'Session Cost',
+      value: session.cost === undefined ? '' : `${session.cost}${t(' EG')}`,
+    },
+    {
+      key: 'type',
+      label: 'Session type',
+      value: t(session.type === undefined || session.type === '' ? 'regular' : session.type),
+    },
+    {
+      key: 'mode',
+      label: 'deliveryMode',
+      value: t(
+        session.deliveryMode === undefined || session.deliveryMode === ''
+          ? 'video_call'
+          : session.deliveryMode,
+      ),
+    },
+  ];
+  if (session.type === 'regular') {
+    lines.push({
+      key: 'follow-ups',
+      label: 'Remaining Follow up Sessions',
+      value: String(session.followUpAllowance ?? 0),
+    });
+    const expiration = dateTextOf(session.followUpExpiration);
+    if (expiration !== '') lines.push({ key: 'expiration', label: 'Expiration date', value: expiration });
+  }
+  return lines;
+}
+
+const FACT_ICONS: Record<string, string> = {
+  time: timeOutline,
+  cost: cashOutline,
+  type: medkitOutline,
+  mode: videocamOutline,
+  'follow-ups': repeatOutline,
+  expiration: calendarOutline,
+};
+
+/** The folder name the upload proposes: "Documents-" and the number of folders the session has. */
+export function proposedFolderName(folders: readonly UserDocuments[] | undefined): string {
+  return `Documents-${folders?.length ?? 0}`;
+}
+
+/** The upload's name check: only a name the session already has is refused (its files would go). */
+export function folderNameError(
+  folders: readonly UserDocuments[] | undefined,
+  name: string,
+): string | undefined {
+  return UtilsFunctions.checkNameExists(folders, name) === NAME_TAKEN ? NAME_TAKEN : undefined;
+}
+
+/** What the upload dialog shows besides its fields: the name check's last message. */
+class UploadDialogState extends BaseViewModel {
+  nameError: string | undefined;
+
+  setNameError(error: string | undefined): void {
+    this.nameError = error;
+    this.notifyListeners();
+  }
+}
+
+function ExpandableTile({
+  testId,
+  icon,
+  title,
+  titleClass = 'text-headline6',
+  trailing,
+  children,
+}: {
+  testId: string;
+  icon?: string;
+  title: string;
+  titleClass?: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <section className={`details-card${open ? ' details-card--open' : ''}`} data-testid={testId}>
+      <div className="details-card__title-row">
+        <button
+          type="button"
+          className="details-card__toggle"
+          aria-expanded={open}
+          data-testid={`${testId}-toggle`}
+          onClick={() => setOpen((o) => !o)}
+        >
+          {icon && <IonIcon icon={icon} className="details-card__icon" aria-hidden="true" />}
+          <span className={`details-card__title ${titleClass}`}>{title}</span>
+        </button>
+        {trailing}
+        <IonIcon icon={chevronDown} className="details-card__chevron" aria-hidden="true" />
+      </div>
+      {open && <div className="details-card__content">{children}</div>}
+    </section>
+  );
+}
+
+function AddNewRow({ testId, onTap }: { testId: string; onTap: () => void }) {
+  const t = useTranslate();
+  return (
+    <button type="button" className="details-add-new" data-testid={testId} onClick={onTap}>
+      <IonIcon icon={addCircleOutline} aria-hidden="true" />
+      <span className="gap-inline-5" />
+      {t('Add new')}
+    </button>
+  );
+}
+
+function UploadDialogBody({
+  state,
+  folders,
+  files,
+  controller,
+}: {
+  state: UploadDialogState;
+  folders: readonly UserDocuments[] | undefined;
+  files: (PickedFile | string)[];
+  controller: TextEditingController;
+}) {
+  const t = useTranslate();
+  useViewModel(state);
+  const [pickers] = useState(() => folderPickers(files));
+  return Dialogs.pickFilesWithNameWidget({
+    addNewFiles: pickers.addNewFiles,
+    addNewPDFFiles: pickers.addNewPDFFiles,
+    files,
+    labelText: t('folder_name'),
+    readOnly: false,
+    removeFile: (index) => files.splice(index, 1),
+    textEditingController: controller,
+    checkName: (name) => {
+      const error = folderNameError(folders, name);
+      state.setNameError(error);
+      return error;
+    },
+    nameError: state.nameError,
+  });
+}
+
+type Status = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+/**
+ * The body of the session-details page: the session loaded with the spinner first, then its
+ * facts, links, drugs, folders (with an upload), the doctor's note, the complaints (with a new
+ * one) and the earlier sessions with the same doctor.
+ */
+export function SessionDetailScreen({
+  sessionId,
+  oneSession,
+  previous,
+  scaffoldKey,
+}: {
+  sessionId: string;
+  oneSession: OneSessionViewModel;
+  previous: PreviousConsultationSessionViewModel;
+  scaffoldKey: Handle<ScaffoldState>;
+}) {
+  const t = useTranslate();
+  const app = useProviders().app;
+  useViewModel(oneSession);
+  useViewModel(previous);
+  const [status, setStatus] = useState<Status>({ kind: 'loading' });
+  const [target] = useState(() => snackBarTargetOf(scaffoldKey));
+  const [complaint] = useState(() => new TextEditingController());
+  const [folderName] = useState(() => new TextEditingController());
+  const pickedFiles = useRef<(PickedFile | string)[]>([]);
+  const alive = useRef(true);
+
+  const showError = useCallback((message: unknown) => target.showSnackBar(String(message)), [target]);
+
+  /** Loads the session; false when it could not be loaded (its message is shown). */
+  const getOneSession = useCallback(async (): Promise<boolean> => {
+    oneSession.init();
+    try {
+      await oneSession.getOneSession(sessionId);
+      if (alive.current) setStatus({ kind: 'ready' });
+      return true;
+    } catch (message) {
+      showError(message);
+      if (!alive.current) return false;
+      // A reload after an upload keeps the session shown before.
+      setStatus(oneSession.session ? { kind: 'ready' } : { kind: 'failed', message: String(message) });
+      return false;
+    }
+  }, [oneSession, sessionId, showError]);
+
+  const initSession = useCallback(async () => {
+    oneSession.init();
+    if (!(await getOneSession())) return;
+    const session = oneSession.session;
+    try {
+      const doctorId = session?.doctor?.id;
+      // Without the doctor's id the query would name no doctor and list every session.
+      if (doctorId !== undefined && doctorId !== '') {
+        await previous.getSessions({ queryParams: { doctor: doctorId }, scaffoldKey: target });
+      } else {
+        console.log('SessionDetailsScreen: the session names no doctor; earlier sessions not asked for');
+      }
+      await oneSession.getSessionsComplains({ queryParams: { session: session?.id }, scaffoldKey: target });
+    } catch (message) {
+      showError(message);
+    }
+  }, [getOneSession, oneSession, previous, showError, target]);
+
+  useEffect(() => {
+    alive.current = true;
+    // Every state change of the sequence comes after a request.
+    unawaited(Promise.resolve().then(initSession), 'session details');
+    return () => {
+      alive.current = false;
+    };
+  }, [initSession]);
+
+  const openLink = (url: string) => {
+    if (!isDocumentUrlAllowed(url)) {
+      console.log(`SessionDetailsScreen: refused to open ${url}`);
+      showError(new LaunchError(url).message);
+      return;
+    }
+    UtilsFunctions.openUrl(url).catch((error: unknown) =>
+      showError(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  const submitUserFiles = async (
+    dialog: DialogHandle<unknown>,
+    state: UploadDialogState,
+    folders: readonly UserDocuments[] | undefined,
+  ) => {
+    const nameError = folderNameError(folders, folderName.text);
+    state.setNameError(nameError);
+    if (nameError !== undefined) return;
+    try {
+      await app.uploadDocuments(folderName.text, [...pickedFiles.current], { sessionId });
+    } catch (message) {
+      // The dialog stays open with the picked files and the name, for another try.
+      showError(message);
+      return;
+    }
+    pickedFiles.current.length = 0;
+    folderName.clear();
+    dialog.close();
+    // The page shows the spinner while the session is loaded again.
+    setStatus({ kind: 'loading' });
+    if (await getOneSession()) target.showSnackBar(t('Files uploaded Successfully'), SUCCESS_GREEN);
+  };
+
+  const onUploadFiles = (folders: readonly UserDocuments[] | undefined) => {
+    folderName.setText(proposedFolderName(folders));
+    pickedFiles.current = [];
+    const files = pickedFiles.current;
+    const state = new UploadDialogState();
+    unawaited(
+      Dialogs.showSimpleDialogWithTitleAndButton(
+        <UploadDialogBody state={state} folders={folders} files={files} controller={folderName} />,
+        {
+          textTitle: '',
+          buttonText: t('DONE'),
+          buttonColor: DIALOG_BUTTON_COLOR,
+          buttonAction: (dialog) => submitUserFiles(dialog, state, folders),
+        },
+      ).then(() => state.dispose()),
+      'upload dialog',
+    );
+  };
+
+  const submitComplain = async (dialog: DialogHandle<unknown>) => {
+    const text = complaint.text.trim();
+    if (text.length <= 5) return;
+    try {
+      await oneSession.createComplain({ description: text }, { scaffoldKey: target });
+    } catch (message) {
+      // Shown by the view model too; the dialog stays with the text.
+      showError(message);
+      return;
+    }
+    dialog.close();
+    complaint.setText('');
+    target.showSnackBar(t('Complain created successfully'), SUCCESS_GREEN);
+  };
+
+  const addComplain = () => {
+    unawaited(
+      Dialogs.showSimpleDialogWithTitleAndButton(
+        Dialogs.writeDescriptionTextEditing(t('Complain description'), complaint, { maxLines: 5 }),
+        {
+          textTitle: t('Add complain to this session and we will back to you'),
+          buttonText: t('Add Complain'),
+          buttonColor: DIALOG_BUTTON_COLOR,
+          buttonAction: (dialog) => submitComplain(dialog),
+        },
+      ),
+      'complain dialog',
+    );
+  };
+
+  const session = oneSession.session;
+  let body: ReactNode;
+  if (status.kind === 'loading' || oneSession.busy) {
+    body = (
+      <div className="session-details__spinner" data-testid="session-details-spinner">
+        <span className="loading-ring" role="progressbar" />
+      </div>
+    );
+  } else if (status.kind === 'failed' || !session) {
+    body = (
+      <div className="session-details__scroll">
+        <CustomBackButton onPressed={() => appNavigator.pop()} />
+        <div className="session-details__failure" data-testid="session-details-failure">
+          <IonIcon icon={warningOutline} className="session-details__failure-icon" aria-hidden="true" />
+          <p>{t('session_could_not_load')}</p>
+          {status.kind === 'failed' && <p className="session-details__failure-message">{status.message}</p>}
+          <button
+            type="button"
+            className="text-button session-details__retry"
+            data-testid="session-details-retry"
+            onClick={() => {
+              setStatus({ kind: 'loading' });
+              unawaited(initSession(), 'session details retry');
+            }}
+          >
+            {t('Try again')}
+          </button>
+        </div>
+      </div>
+    );
+  } else {
+    const prescriptionLink = session.prescription?.link;
+    const billLink = session.billLink;
+    body = (
+      <div className="session-details__scroll" data-testid="session-details-content">
+        <CustomBackButton onPressed={() => appNavigator.pop()} />
+        <h2 className="session-details__heading text-headline6">{t('Consultation Details')}</h2>
+        <div className="session-details__band" data-testid="session-details-band">
+          <div className="session-details__band-lead">
+            <span className="session-details__doctor" data-testid="session-details-doctor">
+              {doctorNameText(session, t)}
+            </span>
+            <span className="session-details__specialty">{specialtyText(session, t)}</span>
+          </div>
+          <span className="session-details__date" dir="ltr" data-testid="session-details-date">
+            {dateTextOf(session.createdAt)}
+          </span>
+        </div>
+        <div className="session-details__facts-row">
+          <ul className="session-details__facts" data-testid="session-facts">
+            {factLines(session, t).map((line) => (
+              <li key={line.key} className="session-details__fact" data-testid={`fact-${line.key}`}>
+                <IonIcon
+                  icon={FACT_ICONS[line.key]}
+                  className="session-details__fact-icon"
+                  aria-hidden="true"
+                />
+                <span className="session-details__fact-label">{t(line.label)}</span>
+                <span className="session-details__fact-value">{line.value}</span>
+              </li>
+            ))}
+          </ul>
+          {billLink !== undefined && billLink !== '' && (
+            <button
+              type="button"
+              className="session-details__receipt"
+              data-testid="save-receipt"
+              onClick={() => openLink(billLink)}
+            >
+              {t('save receipt')}
+            </button>
+          )}
+        </div>
+        <div className="session-details__cards">
+          <ExpandableTile
+            testId="card-prescription"
+            icon={documentTextOutline}
+            title={t('Prescription')}
+            trailing={
+              prescriptionLink !== undefined &&
+              prescriptionLink !== '' && (
+                <button
+                  type="button"
+                  className="text-button session-details__save-prescription"
+                  data-testid="save-prescription"
+                  onClick={() => openLink(prescriptionLink)}
+                >
+                  {t('save prescription')}
+                </button>
+              )
+            }
+          >
+            <PrescriptionListWidget drugs={session.prescription?.drugs ?? []} />
+          </ExpandableTile>
+          <ExpandableTile testId="card-documents" icon={folderOpenOutline} title={t('Documents')}>
+            <DocumentsListWidget documents={session.documents ?? []} horizontalPadding={25} />
+            <AddNewRow testId="add-documents" onTap={() => onUploadFiles(session.documents)} />
+          </ExpandableTile>
+          <ExpandableTile
+            testId="card-notes"
+            icon={chatbubbleEllipsesOutline}
+            title={t('Additional Notes...')}
+          >
+            {session.sessionNote !== undefined && session.sessionNote !== '' && (
+              <div className="session-details__note" data-testid="session-note">
+                {session.sessionNote}
+              </div>
+            )}
+          </ExpandableTile>
+          <ExpandableTile testId="card-complains" icon={warningOutline} title={t('Complains')}>
+            <ComplainListWidget complains={oneSession.complains} />
+            <AddNewRow testId="add-complain" onTap={addComplain} />
+          </ExpandableTile>
+        </div>
+        <div className="session-details__previous">
+          <ExpandableTile testId="card-previous" title={t('Previous Sessions')} titleClass="text-headline5">
+            <ListOfSessions sessions={previous.sessions} sessionId={session.id ?? sessionId} />
+          </ExpandableTile>
+        </div>
+      </div>
+    );
+  }
+  return <BlueAppBarScreen>{body}</BlueAppBarScreen>;
+}

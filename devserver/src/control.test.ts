@@ -215,3 +215,48 @@ describe('control calls', () => {
     expect((await verify('5678')).status).toBe(200);
   });
 });
+
+describe('control: what the home tab tests set up', () => {
+  it('starts a session with the reason and folders given', async () => {
+    const started = await stand.control<{ _id: string }>('/sessions/start', {
+      reason: 'Chest pain since morning',
+      documents: [{ name: 'Documents-0', files: ['http://x/a.png'] }, { name: 'Scans' }],
+    });
+    const token = await stand.login(demo);
+    const { body: session } = await stand.call<{
+      session_details: { reason_of_the_session: string };
+      documents: { name: string; files: string[] }[];
+    }>('GET', `/sessions/${started._id}`, { token });
+    expect(session.session_details.reason_of_the_session).toBe('Chest pain since morning');
+    expect(session.documents).toEqual([
+      { name: 'Documents-0', files: ['http://x/a.png'] },
+      { name: 'Scans', files: [] },
+    ]);
+  });
+
+  it('gives a patient generated doctors with statuses in turn, and refuses a bad count', async () => {
+    await stand.control('/patient-doctors', {
+      userId: demo,
+      count: 4,
+      statuses: ['available', 'unavailable'],
+    });
+    const token = await stand.login(demo);
+    const { body: doctors } = await stand.call<{ _id: string; session_status: string; last_name: string }[]>(
+      'GET',
+      `/users/${demo}/doctors`,
+      { token },
+    );
+    expect(doctors.map((d) => [d._id, d.session_status, d.last_name])).toEqual([
+      ['doctor-gen-1', 'available', '1'],
+      ['doctor-gen-2', 'unavailable', '2'],
+      ['doctor-gen-3', 'available', '3'],
+      ['doctor-gen-4', 'unavailable', '4'],
+    ]);
+    const refused = await fetch(`${stand.url}/__control/patient-doctors`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: demo, count: -1 }),
+    });
+    expect(refused.status).toBe(400);
+  });
+});

@@ -15,7 +15,13 @@ import { ACCEPTED_TYPES, sampleFile, storeNamedFile } from './files';
 import { fail, isObject, nowIso } from './http_util';
 import { DOCTOR_SIGNALS } from './hub';
 import { normaliseMobile } from './phone';
-import { DOCTOR_STATUSES, type SessionRecord, type StatusEntry, type UserRecord } from './records';
+import {
+  DOCTOR_STATUSES,
+  type Folder,
+  type SessionRecord,
+  type StatusEntry,
+  type UserRecord,
+} from './records';
 import type { RequestLog } from './request_log';
 import { SEED } from './seed';
 import type { StandInSettings } from './state';
@@ -165,9 +171,10 @@ export function controlRouter({ ctx, faults, log, reset }: ControlDeps): Router 
   });
 
   // {sessionId} starts that pending session; {patientId?, doctorId?, type?} makes a new one
-  // (free of charge) and starts it. Defaults: the demo patient and Dr Ahmed.
+  // (free of charge) and starts it. Defaults: the demo patient and Dr Ahmed. "reason" and
+  // "documents" ([{name, files?}], files as addresses) go into the new session.
   control.post('/sessions/start', (req, res) => {
-    const { sessionId, patientId, doctorId, type } = body(req);
+    const { sessionId, patientId, doctorId, type, reason, documents } = body(req);
     const session =
       sessionId !== undefined
         ? (ctx.state.sessions.get(String(sessionId)) ?? fail(404, 'Session not found'))
@@ -178,8 +185,43 @@ export function controlRouter({ ctx, faults, log, reset }: ControlDeps): Router 
             typeof type === 'string' ? type : 'regular',
           );
     if (session.status[0]?.text !== 'pending') fail(400, `The session is ${session.status[0]?.text}`);
+    if (typeof reason === 'string') session.session_details.reason_of_the_session = reason;
+    if (documents !== undefined) session.documents = folderList(documents);
     startSession(ctx, session);
     res.json(sessionView(ctx.state, session));
+  });
+
+  // {userId | mobile, count, statuses?}: the patient's doctor list becomes `count` generated doctors
+  // ("doctor-gen-1" ...), their statuses taken in turn from `statuses` (all three by default).
+  control.post('/patient-doctors', (req, res) => {
+    const { count, statuses } = body(req);
+    const patient = userOf(ctx, body(req));
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 500)
+      fail(400, '"count" must be a whole number from 0 to 500');
+    const turns =
+      Array.isArray(statuses) && statuses.length > 0 ? statuses.map(String) : [...DOCTOR_STATUSES];
+    for (const status of turns)
+      if (!DOCTOR_STATUSES.includes(status)) fail(400, `"statuses" may hold ${DOCTOR_STATUSES.join(', ')}`);
+    const model = ctx.state.users.get(SEED.doctors.ahmed)!;
+    patient.doctors = Array.from({ length: count }, (_, i) => {
+      const n = i + 1;
+      const doctor: UserRecord = {
+        ...structuredClone(model),
+        _id: `doctor-gen-${n}`,
+        mobile: `+2015${String(n).padStart(8, '0')}`,
+        first_name: 'Doctor',
+        last_name: String(n),
+        handle: `dr-generated-${n}`,
+        invitation_code: `GEN${n}`,
+        session_status: turns[i % turns.length],
+        notify_patients_when_free: [],
+        triage_type: undefined,
+      };
+      ctx.state.users.set(doctor._id, doctor);
+      return doctor._id;
+    });
+    touch(ctx, patient);
+    res.json({ doctors: patient.doctors });
   });
 
   // {sessionId, actualSessionTime?, sessionNote?, prescription?}
@@ -299,6 +341,16 @@ function newSession(ctx: StandInContext, patientId: string, doctorId: string, ty
     type,
     cost: 0,
     details: { patient_name: patient.first_name, reason_of_the_session: '' },
+  });
+}
+
+function folderList(value: unknown): Folder[] {
+  if (!Array.isArray(value)) fail(400, '"documents" must be a list of {name, files}');
+  return (value as unknown[]).map((entry) => {
+    if (!isObject(entry) || typeof entry.name !== 'string') fail(400, 'Each folder needs a "name"');
+    const folder = entry as { name: string; files?: unknown };
+    const files = Array.isArray(folder.files) ? folder.files.map(String) : [];
+    return { name: folder.name, files };
   });
 }
 

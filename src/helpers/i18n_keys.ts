@@ -332,4 +332,13 @@ export const I18N_KEYS: readonly string[] = [
   'Nutrition',
   'Physiotherapy',
   'Nursing',
+  // Document viewer and session loads
+  'pdf_first_page',
+  'pdf_previous_page',
+  'pdf_next_page',
+  'pdf_last_page',
+  'pdf_choose_page',
+  'pdf_could_not_open',
+  'Try again',
+  'session_could_not_load',
 ];

@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { appNavigator } from '../../../app/navigator';
 import { useProviders } from '../../../app/provider_setup';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
@@ -10,21 +9,11 @@ import { unawaited } from '../../../platform/crash_reporter';
 import { PreferenceUtils } from '../../../utils/preference_utils';
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
+import { openDoctorProfile } from '../../paient_screen/open_doctor_profile';
 import { useShortestSide } from '../../../widgets/screen_size';
 import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
 import { MainButton } from './main_button_widget';
 import '../home_screen.css';
-
-const DoctorProfilePage = lazy(() => import('../../paient_screen/doctor_profile_screen'));
-
-/** Opens a doctor's profile page above the shell. */
-export function openDoctorProfile(doctor: User): Promise<unknown> {
-  return appNavigator.pushPage(() => (
-    <Suspense fallback={null}>
-      <DoctorProfilePage doctor={doctor} />
-    </Suspense>
-  ));
-}
 
 /** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */
 export function DoctorPhoto({ src, size }: { src: string | undefined; size: number }) {

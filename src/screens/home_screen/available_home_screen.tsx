@@ -1,0 +1,202 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, business, medkit } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+
+import { appNavigator } from '../../app/navigator';
+import { useProviders } from '../../app/provider_setup';
+import { Constants } from '../../config/constants';
+import { useTranslate } from '../../helpers/app_localizations';
+import type { User } from '../../models/user';
+import { appResume } from '../../platform/app_resume';
+import { unawaited } from '../../platform/crash_reporter';
+import { CustomAssets, pagePictures } from '../../theme/custom_assets';
+import type { SnackBarTarget } from '../../view_models/base_model';
+import { NURSING, TRIAGING, type PatientViewModel } from '../../view_models/patient_model';
+import { useViewModel } from '../../view_models/use_view_model';
+import { ImageTextWidget } from '../../widgets/image_text_widget';
+import { usePageContext } from '../../widgets/page_frame';
+import { TriageHomeItem } from '../../widgets/triage_home_item';
+import { WhatsAppBtn } from '../../widgets/whats_app_btn';
+import { TRIAGE_ROUTE, type TriageDescriptionArgs } from '../triage_screen/triage_description_screen';
+import { triageCountText } from './triage_count_text';
+import { DoctorCard } from './widgets/patient_item_widget';
+import './home_screen.css';
+
+const logFailure = (what: string) => (message: unknown) =>
+  console.log(`AvailableHomeScreen: ${what}: `, String(message));
+
+/** The start of the free view: the doctor list, then the triage count; a failed list skips the count. */
+function startLoads(patient: PatientViewModel, page: SnackBarTarget): void {
+  patient.init();
+  patient
+    .getDoctors({ context: page })
+    .then(() =>
+      patient.getTriageDoctors({ type: TRIAGING }).catch(logFailure('the triage count did not load')),
+    )
+    .catch(logFailure('the doctor list did not load'));
+}
+
+function openTriageDescription(args: TriageDescriptionArgs): void {
+  unawaited(appNavigator.push('/triageDescription', args), 'open triage description');
+}
+
+const NURSING_TILE: TriageDescriptionArgs = {
+  titleKey: 'nurseTitle',
+  descriptionKey: 'nurseDescription',
+  nextRoute: TRIAGE_ROUTE,
+  type: NURSING,
+};
+const TRIAGE_TILE: TriageDescriptionArgs = {
+  titleKey: 'triageTitle',
+  descriptionKey: 'triageDescription',
+  nextRoute: TRIAGE_ROUTE,
+  type: TRIAGING,
+};
+
+/** The Home tab of a free patient: the two services, then the patient's doctors. */
+export function AvailableHomeScreen() {
+  const t = useTranslate();
+  const providers = useProviders();
+  const app = useViewModel(providers.app);
+  const patient = useViewModel(providers.patient);
+  const language = useViewModel(providers.appLanguage);
+  const page = usePageContext();
+  // Before the first frame, so that the first frame already shows the list loading.
+  useState(() => {
+    startLoads(patient, page);
+    return true;
+  });
+  useEffect(
+    () =>
+      appResume().onResume(() => {
+        console.log('my doctors is resumed!');
+        patient.getDoctors({ context: page }).catch(logFailure('the doctor list did not load'));
+      }),
+    [patient, page],
+  );
+
+  // The package list follows the last loaded doctors at every build.
+  app.getDoctorsPackage(patient.doctors);
+  const user = app.user;
+  const isPackage = app.isPackageAvailable();
+  const doctors = isPackage ? app.packageDoctors : patient.doctors;
+
+  return (
+    <div className="available-home" data-testid="available-home">
+      <div className="available-home__tiles">
+        <TriageHomeItem
+          testId="nursing-tile"
+          icon={CustomAssets.nurse}
+          titleLocalKey="nursingVisits"
+          subTitle={t('nursingSubTitle')}
+          textColor="#FFFFFF"
+          backgroundColor="#F53892"
+          onItemClicked={() => openTriageDescription(NURSING_TILE)}
+        />
+        <TriageHomeItem
+          testId="triage-tile"
+          icon={CustomAssets.triage}
+          titleLocalKey="instantConsulting"
+          subTitle={triageCountText(
+            t('doctorsOnline'),
+            patient.onlineTriagingDoctorsCount,
+            language.isLangArabic(),
+          )}
+          textColor="#FFFFFF"
+          backgroundColor="#1F5BF7"
+          onItemClicked={() => openTriageDescription(TRIAGE_TILE)}
+        />
+      </div>
+      <DoctorsListHeader
+        canAdd={app.isPackageNotAvailableOrCanAddDoctors()}
+        packageName={isPackage ? user?.package?.name : undefined}
+      />
+      {patient.busy ? (
+        <div className="available-home__loading" data-testid="doctors-loading">
+          <IonSpinner name="circular" />
+        </div>
+      ) : (
+        <DoctorsList
+          doctors={doctors}
+          user={user}
+          isPackage={isPackage}
+          packageAvailability={isPackage ? app.packageDoctorSessions : undefined}
+        />
+      )}
+      <div className="available-home__whats-app">
+        <WhatsAppBtn number={Constants.whatsAppPatientNum} />
+      </div>
+    </div>
+  );
+}
+
+function DoctorsListHeader({ canAdd, packageName }: { canAdd: boolean; packageName: string | undefined }) {
+  const t = useTranslate();
+  if (canAdd) {
+    return (
+      <div className="doctors-header" data-testid="doctors-header">
+        <IonIcon icon={medkit} className="doctors-header__icon" aria-hidden="true" />
+        <span className="doctors-header__title">{t('My doctors')}</span>
+        <button
+          type="button"
+          className="doctors-header__add"
+          data-testid="add-doctor"
+          onClick={() => unawaited(appNavigator.push('/addDoctorBySpecialtyScreen'), 'open add doctor')}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+          <span>{t('Add Doctor')}</span>
+        </button>
+      </div>
+    );
+  }
+  if (packageName !== undefined) {
+    return (
+      <div className="doctors-header" data-testid="doctors-header">
+        <IonIcon icon={business} className="doctors-header__icon" aria-hidden="true" />
+        <span className="doctors-header__title" data-testid="package-name">
+          {t(packageName)}
+        </span>
+      </div>
+    );
+  }
+  return null;
+}
+
+function DoctorsList({
+  doctors,
+  user,
+  isPackage,
+  packageAvailability,
+}: {
+  doctors: readonly User[];
+  user: User | undefined;
+  isPackage: boolean;
+  packageAvailability: readonly number[] | undefined;
+}) {
+  const t = useTranslate();
+  if (doctors.length === 0) {
+    return (
+      <div data-testid="no-doctors">
+        <ImageTextWidget
+          image={pagePictures.searchingDoctorPlaceholder}
+          text={t('no-doctors')}
+          spacing={10}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="doctors-list" data-testid="doctors-list">
+      {doctors.map((doctor, i) => (
+        <DoctorCard
+          key={doctor.id ?? i}
+          doctor={doctor}
+          patient={user}
+          isPackage={isPackage}
+          availablePackageSessions={packageAvailability?.[i]}
+        />
+      ))}
+      {!isPackage && <div className="doctors-list__end-gap" />}
+    </div>
+  );
+}

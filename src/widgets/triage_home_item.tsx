@@ -1,0 +1,42 @@
+import { useTranslate } from '../helpers/app_localizations';
+import './controls.css';
+
+/** One service tile of the home tab: a title over a subtitle, a picture on the far side. */
+export function TriageHomeItem({
+  icon,
+  titleLocalKey,
+  subTitle,
+  textColor,
+  onItemClicked,
+  backgroundColor,
+  testId,
+}: {
+  /** Asset path of the picture. */
+  icon: string;
+  titleLocalKey: string;
+  /** Shown as given. */
+  subTitle: string;
+  textColor: string;
+  onItemClicked: () => unknown;
+  backgroundColor: string;
+  testId?: string;
+}) {
+  const t = useTranslate();
+  return (
+    <button
+      type="button"
+      className="triage-home-item"
+      style={{ background: backgroundColor, color: textColor }}
+      onClick={() => onItemClicked()}
+      data-testid={testId}
+    >
+      <span className="triage-home-item__texts">
+        <span className="triage-home-item__title">{t(titleLocalKey)}</span>
+        <span className="triage-home-item__subtitle" data-testid="triage-subtitle">
+          {subTitle}
+        </span>
+      </span>
+      <img className="triage-home-item__picture" src={icon} alt="" width={48} height={48} />
+    </button>
+  );
+}

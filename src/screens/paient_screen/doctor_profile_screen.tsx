@@ -21,6 +21,7 @@ import { DataFieldWidget } from './data_field';
 import { doctorLink } from './doctor_link';
 import { AvatarNameGenderWidget } from './widgets/avatar_name_gender_widget';
 import { ExpansionTitleListWidget } from './widgets/expansion_title_list_widget';
+import { ListOfSessions } from './widgets/session_list_widget';
 import { TimeTableWidget } from './widgets/timetable_Widget';
 import './doctor_profile_screen.css';
 
@@ -220,8 +221,8 @@ function AddBar({ addDoctorArgs, ready }: { addDoctorArgs: AddDoctorArgs; ready:
   );
 }
 
-// The earlier sessions with the doctor; filled in with the session history list.
+// The earlier sessions with the doctor, newest first as loaded; none is left out.
 function SessionsOfDoctor({ sessions }: { sessions: PreviousConsultationSessionViewModel }) {
   useViewModel(sessions);
-  return <div data-testid="doctor-sessions" data-count={sessions.sessions.length} />;
+  return <ListOfSessions sessions={sessions.sessions} sessionId="" />;
 }

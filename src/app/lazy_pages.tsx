@@ -6,6 +6,7 @@ const loadLogin = () => import('../screens/authentication_screen/login_screen');
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
 const loadMain = () => import('../screens/home_screen/main_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
+const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
 
 const loadTriageDescription = () => import('../screens/triage_screen/triage_description_screen');
 const loadTriage = () => import('../screens/triage_screen/triage_screen');
@@ -30,6 +31,12 @@ const LazyAddDoctorBySpecialty = lazy(() =>
 const LazyVerify = lazy(() =>
   loadVerify().then((m) => ({
     default: ({ args }: { args: unknown }) => <m.VerifyScreen {...m.verifyScreenArgs(args)} />,
+  })),
+);
+
+const LazyPayment = lazy(() =>
+  loadPayment().then((m) => ({
+    default: ({ args }: { args: unknown }) => <m.PaymentIframScreen {...m.paymentIframArgs(args)} />,
   })),
 );
 
@@ -63,3 +70,4 @@ const LazySessionDetail = lazy(() =>
   })),
 );
 export const SessionDetailPage = withFallback(LazySessionDetail);
+export const PaymentPage = withFallback(LazyPayment);

@@ -10,6 +10,7 @@ import {
   HomePage,
   LoginPage,
   MainPage,
+  PaymentPage,
   TriageDescriptionPage,
   TriagePage,
   VerifyPage,
@@ -48,6 +49,7 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/addDoctorBySpecialtyScreen': () => <AddDoctorBySpecialtyPage />,
   '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
   '/triage': (args) => <TriagePage args={args} />,
+  '/payment_ifram': (args) => <PaymentPage args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };

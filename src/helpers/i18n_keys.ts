@@ -204,6 +204,8 @@ export const I18N_KEYS: readonly string[] = [
   'gift_card_code',
   'type_gift_card_code',
   'credit_added',
+  'payment_address_refused',
+  'payment_page_failed',
   'aman_ref',
   'Code copied',
   'payment_code_instructions',

@@ -97,5 +97,10 @@ describe('the input controls', () => {
     expect(input.value).toBe('150');
     fireEvent.change(input, { target: { value: '150a' } });
     expect(input.value).toBe('150');
+    // Seven digits at most, also when more are pasted at once.
+    fireEvent.change(input, { target: { value: '12345678' } });
+    expect(controller.text).toBe('1234567');
+    fireEvent.change(input, { target: { value: '1234567 9' } });
+    expect(input.value).toBe('1234567');
   });
 });

@@ -4,7 +4,13 @@ import { useId, useState, type ReactNode } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
 import { TextEditingController, useControllerText } from '../text_editing_controller';
-import { descriptionError, digitsOnly, giftCardError, phoneNumberError } from './input_validators';
+import {
+  AMOUNT_MAX_DIGITS,
+  descriptionError,
+  digitsOnly,
+  giftCardError,
+  phoneNumberError,
+} from './input_validators';
 
 export interface TextFieldProps {
   controller: TextEditingController;
@@ -159,7 +165,10 @@ export function GiftCardField({ label, controller }: { label: string; controller
   );
 }
 
-/** A whole number of pounds; any character but the digits 0 to 9 is dropped as it is typed or pasted. */
+/**
+ * A whole number of pounds; any character but the digits 0 to 9 is dropped as it is typed or pasted,
+ * and digits past the seventh too.
+ */
 export function AmountField({ controller }: { controller: TextEditingController }) {
   const t = useTranslate();
   const text = useControllerText(controller);
@@ -179,7 +188,7 @@ export function AmountField({ controller }: { controller: TextEditingController 
           inputMode="numeric"
           dir="ltr"
           value={text}
-          onChange={(e) => controller.setText(digitsOnly(e.target.value))}
+          onChange={(e) => controller.setText(digitsOnly(e.target.value).slice(0, AMOUNT_MAX_DIGITS))}
         />
         <span className="gap-inline-10" />
         <span className="amount-field__unit">{t('Pound')}</span>

@@ -26,6 +26,9 @@ export function giftCardError(text: string): string | undefined {
   return text.trim().length === 0 ? Constants.errorEmptyFieldText : undefined;
 }
 
+/** The most digits an amount keeps: millions of pounds, well inside a whole number. */
+export const AMOUNT_MAX_DIGITS = 7;
+
 /** The amount field keeps the digits 0 to 9 of whatever is typed or pasted. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');

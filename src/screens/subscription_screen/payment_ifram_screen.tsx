@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { appNavigator } from '../../app/navigator';
+import { Settings } from '../../config/settings';
+import { useTranslate } from '../../helpers/app_localizations';
+import {
+  allowedPaymentAddress,
+  nativePaymentWebView,
+  type PaymentWebView,
+} from '../../platform/payment_web_view';
+import { BackArrowButton } from '../../widgets/back_button_text';
+import { PageFrame } from '../../widgets/page_frame';
+import './payment_ifram_screen.css';
+
+export interface PaymentIframScreenProps {
+  /** The provider's page, as the top-up answer gave it; only a safe address is opened. */
+  url: unknown;
+  title: string;
+}
+
+/** The page's argument map {"url", "title"}; anything else opens nothing. */
+export function paymentIframArgs(args: unknown): PaymentIframScreenProps {
+  const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+  return { url: map.url, title: typeof map.title === 'string' ? map.title : '' };
+}
+
+// Development and test builds also open the stand-in's own payment page, which is plain http.
+function devOrigin(): string | undefined {
+  return import.meta.env.DEV || __TEST_MODE__ ? Settings.baseUrl : undefined;
+}
+
+/**
+ * The payment provider's page inside the app, for card, saved-card and vodafone cash top-ups. It
+ * reads no result: the new balance reaches the app through the patient's record ("profile-change").
+ */
+export function PaymentIframScreen({
+  url,
+  title,
+  webView,
+}: PaymentIframScreenProps & { webView?: PaymentWebView }) {
+  const t = useTranslate();
+  const [address] = useState(() => allowedPaymentAddress(url, devOrigin()));
+  const [native] = useState(() => webView !== undefined || Capacitor.isNativePlatform());
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (address === undefined || !native) return;
+    let left = false;
+    let close: (() => Promise<void>) | undefined;
+    (webView ?? nativePaymentWebView())
+      .open(address, {
+        onLoaded: () => !left && setLoaded(true),
+        // Its close button or the back key: the page goes with it.
+        onClosed: () => {
+          if (!left) appNavigator.pop();
+        },
+      })
+      .then(
+        (session) => {
+          if (left) void session.close().catch(() => undefined);
+          else close = () => session.close();
+        },
+        (error: unknown) => {
+          console.log(`PaymentIframScreen: the web view did not open: ${String(error)}`);
+          if (!left) setFailed(true);
+        },
+      );
+    return () => {
+      left = true;
+      void close?.().catch((error: unknown) => console.log(`PaymentIframScreen: close: ${String(error)}`));
+    };
+  }, [address, native, webView]);
+
+  if (address === undefined) console.log('PaymentIframScreen: refused the payment address');
+
+  return (
+    <PageFrame data-testid="payment-page">
+      <div className="payment-page">
+        <div className="payment-page__bar">
+          <BackArrowButton onPressed={() => appNavigator.pop()} />
+          <span className="payment-page__title text-headline6">{title}</span>
+        </div>
+        <div className="payment-page__body">
+          {address === undefined || failed ? (
+            <p className="payment-page__message" role="alert" data-testid="payment-refused">
+              {t(address === undefined ? 'payment_address_refused' : 'payment_page_failed')}
+            </p>
+          ) : (
+            <>
+              {!native && (
+                <iframe
+                  className="payment-page__frame"
+                  data-testid="payment-frame"
+                  title={title}
+                  src={address}
+                  // The provider's page runs its own script and forms, but gets no rights over the
+                  // app: no same origin, no popups, no navigation of the app's window.
+                  sandbox="allow-scripts allow-forms"
+                  allow=""
+                  referrerPolicy="no-referrer"
+                  style={{ visibility: loaded ? 'visible' : 'hidden' }}
+                  onLoad={() => setLoaded(true)}
+                />
+              )}
+              {!loaded && (
+                <div className="payment-page__cover" data-testid="payment-cover">
+                  <IonSpinner name="circular" className="payment-page__spinner" />
+                </div>
+              )}
+            </>
+          )}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
+
+export default PaymentIframScreen;

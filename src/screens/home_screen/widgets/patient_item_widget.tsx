@@ -10,6 +10,7 @@ import { PreferenceUtils } from '../../../utils/preference_utils';
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
 import { openDoctorProfile } from '../../paient_screen/open_doctor_profile';
+import { openConsentThenBooking } from '../../call_screen/booking_pages';
 import { useShortestSide } from '../../../widgets/screen_size';
 import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
 import { MainButton } from './main_button_widget';
@@ -155,6 +156,6 @@ export function DoctorCard({
 
 /** Consent first; agreeing opens the booking page for this doctor (from the triage list with `isTriage`). */
 export async function bookWith(doctor: User, isTriage = false): Promise<void> {
-  // Booking lands with the consultation pages; until then the consent step has nowhere to go.
-  console.log('DoctorCard: booking with ', doctor.id, isTriage);
+  // The card's part ends once the consent page is open; the pages themselves report their failures.
+  unawaited(openConsentThenBooking(doctor, isTriage), 'consent and booking');
 }

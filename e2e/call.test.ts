@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
+import { outage, socketsOf } from './support/outage';
+import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
 import { storeSignedInUser } from './support/session';
@@ -49,6 +51,7 @@ interface DoctorWindow {
     error: string;
     joinCalls: number;
     calls: number;
+    reconnects: number;
     endCall(): Promise<void>;
     patientVideo(): { width: number; height: number; time: number };
   };
@@ -407,4 +410,169 @@ describe('the local preview', () => {
     await page.setViewportSize(PHONE.viewport);
     await expect.poll(box).toEqual({ width: 90, height: 120, y: 50, x: width - 20 - 90 });
   });
+});
+
+describe('a call through an outage of the back end', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+  const doctorState = (doctor: Page) =>
+    doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.state);
+
+  it('opened after the outage, from the app that lived through it, connects with the doctor', async () => {
+    const { page } = phone;
+    const session = await startSession();
+    const doctor = await openDoctor(phone, session._id, 'answer');
+    await signInPatient(page);
+    await page.goto(appUrl('/'));
+    await page.getByTestId('home-tab').waitFor({ timeout: 15_000 });
+    await until(
+      "the patient's socket",
+      () => socketsOf(patient),
+      (n) => n === 1,
+      { interval: 50 },
+    );
+
+    await outage(3_000);
+    await until(
+      'the socket after the outage',
+      () => socketsOf(patient),
+      (n) => n === 1,
+      {
+        timeout: 10_000,
+        interval: 50,
+      },
+    );
+    await poll(() => doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.reconnects)).toBe(1);
+    await poll(() => doctorState(doctor)).toBe('waiting');
+
+    // The launcher is opened inside the running app, as a page of its own: the socket stays the one
+    // that went through the outage.
+    await page.evaluate((id) => {
+      history.pushState(null, '', `/__test/call?session=${id}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, session._id);
+    await page.getByTestId('open-call').click();
+    await page.getByTestId('call-screen').waitFor();
+    await expectRemoteVideoPlaying(page);
+    await expect(page.getByTestId('socket-down').count()).resolves.toBe(0);
+    expect(await socketsOf(patient)).toBe(1);
+  });
+
+  it.each(['answer', 'offer'] as const)(
+    'connected with the doctor playing "%s", a 4 s outage ends with the notice gone and the video back',
+    async (role) => {
+      const { page } = phone;
+      const { session, doctor } = await connectedCall(phone, role);
+      const before = await joinCalls(session._id);
+
+      const started = Date.now();
+      const back = outage(4_000);
+      await page.getByTestId('socket-down').waitFor();
+      // The notice stays while the back end is away.
+      expect(Date.now() - started).toBeLessThan(4_000);
+      await back;
+
+      await page.getByTestId('socket-down').waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => joinCalls(session._id)).toBeGreaterThan(before);
+      await expectRemoteVideoPlaying(page);
+      await poll(() => doctorState(doctor), { timeout: 10_000 }).toBe('connected');
+      expect(await socketsOf(patient)).toBe(1);
+    },
+  );
+});
+
+describe('the call page opened again and again in one run', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  interface Made {
+    connections: RTCPeerConnection[];
+    tracks: MediaStreamTrack[];
+  }
+
+  /** Keeps every peer connection and every camera and microphone track the patient's page makes. */
+  async function watchMedia(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const made: Made = { connections: [], tracks: [] };
+      (window as unknown as { made: Made }).made = made;
+      const Native = window.RTCPeerConnection;
+      window.RTCPeerConnection = class extends Native {
+        constructor(configuration?: RTCConfiguration) {
+          super(configuration);
+          made.connections.push(this);
+        }
+      };
+      const devices = navigator.mediaDevices;
+      const capture = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await capture(constraints);
+        made.tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
+  }
+
+  /** What is left of the calls: open peer connections, live tracks, and how many connections were made. */
+  const mediaLeft = (page: Page) =>
+    page.evaluate(() => {
+      const { connections, tracks } = (window as unknown as { made: Made }).made;
+      return {
+        made: connections.length,
+        open: connections.filter((c) => c.signalingState !== 'closed').length,
+        liveTracks: tracks.filter((t) => t.readyState === 'live').length,
+      };
+    });
+
+  const endCallHandlers = (page: Page) =>
+    page.evaluate(() => window.__testHooks?.socketHandlers?.('end-call'));
+
+  /** A session whose doctor waits, and the patient at the launcher that opens its call. */
+  async function launcherWithDoctor(phone: { page: Page; context: BrowserContext }) {
+    const session = await startSession();
+    const doctor = await openDoctor(phone, session._id, 'answer');
+    await watchMedia(phone.page);
+    await signInPatient(phone.page);
+    await phone.page.goto(appUrl(`/__test/call?session=${session._id}`));
+    await phone.page.getByTestId('open-call').waitFor();
+    return doctor;
+  }
+
+  /**
+   * One call opened with the launcher's button, as the patient taps it: the page is on top, the
+   * doctor's video plays, the microphone button answers; then ended by `endedBy`, and the launcher
+   * is left alone in the outlet.
+   */
+  async function oneCall(page: Page, doctor: Page, endedBy: 'doctor' | 'patient'): Promise<void> {
+    await page.getByTestId('open-call').click();
+    const call = await pageOnTop(page, 'call-screen');
+    await expectRemoteVideoPlaying(page);
+    const mic = call.getByTestId('mic-button');
+    await mic.click();
+    await poll(() => mic.getAttribute('aria-pressed')).toBe('false');
+    await mic.click();
+    await poll(() => mic.getAttribute('aria-pressed')).toBe('true');
+    if (endedBy === 'doctor') {
+      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.endCall());
+      await call.getByTestId('call-ended').waitFor();
+      await call.getByTestId('call-ended-close').click();
+    } else {
+      await call.getByTestId('hang-up-button').click();
+    }
+    await expectOnlyPage(page, 'call-launcher');
+  }
+
+  it('five calls: each on top with working controls, ended by the doctor or the patient', async () => {
+    const { page } = phone;
+    const doctor = await launcherWithDoctor(phone);
+    for (let call = 0; call < 5; call++) await oneCall(page, doctor, call % 2 === 0 ? 'doctor' : 'patient');
+    await poll(() => mediaLeft(page)).toMatchObject({ open: 0, liveTracks: 0 });
+    expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(5);
+  });
+
+  it('after 20 calls nothing of them is left: no connection, no live track, one "end-call" handler', async () => {
+    const { page } = phone;
+    const doctor = await launcherWithDoctor(phone);
+    for (let call = 0; call < 20; call++) await oneCall(page, doctor, 'doctor');
+    await poll(() => mediaLeft(page)).toMatchObject({ open: 0, liveTracks: 0 });
+    expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(20);
+    expect(await endCallHandlers(page)).toBe(1);
+  }, 240_000);
 });

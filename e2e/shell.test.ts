@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
+import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
 import { storeSignedInUser } from './support/session';
@@ -109,6 +110,45 @@ describe('unknown routes', () => {
     await expect(phone.page.getByTestId('unknown-route').textContent()).resolves.toContain(
       'No route defined for /nowhere',
     );
+  });
+});
+
+describe('pages pushed through the navigator', () => {
+  const phone = usePhone();
+
+  /** The stacked page of `depth` is on top and answers taps; returns it. */
+  async function stackedOnTop(page: Page, depth: number) {
+    const shown = await pageOnTop(page, 'stacked-page');
+    await expect(shown.getByTestId('stacked-depth').textContent()).resolves.toBe(String(depth));
+    const taps = Number(await shown.getByTestId('stacked-taps').textContent());
+    await shown.getByTestId('stacked-tap').click();
+    await poll(() => shown.getByTestId('stacked-taps').textContent()).toBe(String(taps + 1));
+    return shown;
+  }
+
+  it('each push shows a page of its own on top, and each back removes it', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/__test/shell'));
+    await page.getByTestId('shell-test-page').waitFor();
+
+    // The same page twice, back between.
+    for (let round = 0; round < 2; round++) {
+      await page.getByTestId('open-stacked').click();
+      await (await stackedOnTop(page, 1)).getByTestId('stacked-back').click();
+      await expectOnlyPage(page, 'shell-test-page');
+    }
+
+    // From the page opened a second time, a page above it, and back through both.
+    await page.getByTestId('open-stacked').click();
+    await (await stackedOnTop(page, 1)).getByTestId('stacked-push').click();
+    await (await stackedOnTop(page, 2)).getByTestId('stacked-push').click();
+    await (await stackedOnTop(page, 3)).getByTestId('stacked-back').click();
+    await (await stackedOnTop(page, 2)).getByTestId('stacked-back').click();
+    const first = await stackedOnTop(page, 1);
+    // The page below has kept what was done on it before the pages above it opened.
+    await expect(first.getByTestId('stacked-taps').textContent()).resolves.toBe('2');
+    await first.getByTestId('stacked-back').click();
+    await expectOnlyPage(page, 'shell-test-page');
   });
 });
 

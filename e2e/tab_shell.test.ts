@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
+import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
 import { storeSignedInUser } from './support/session';
 
@@ -181,6 +182,49 @@ describe('push messages while the tab shell is shown', () => {
       .click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
     await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
+  });
+
+  describe('tapped again and again in one run', () => {
+    const tap = (page: Page, session: string) =>
+      page.evaluate((id) => window.__testHooks?.push?.tap({ data: { session: id } }), session);
+
+    /** The details page of `session` is on top, shows its session, and its back arrow works. */
+    async function detailsOnTop(page: Page, session: string) {
+      const details = await pageOnTop(page, 'session-details-screen');
+      await expect(details.getByTestId('session-details-id').textContent()).resolves.toBe(session);
+      return details;
+    }
+    const back = (details: Awaited<ReturnType<typeof detailsOnTop>>) =>
+      details.getByTestId('back-button-text').locator('button').click();
+
+    it('open the details page on top each time, and each back leaves only the shell', async () => {
+      const { page } = phone;
+      await openSignedIn(page);
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('history-tab').waitFor();
+      for (const session of ['session-1', 'session-2', 'session-1']) {
+        await tap(page, session);
+        await back(await detailsOnTop(page, session));
+        await expectOnlyPage(page, 'main-screen');
+        await expect(page.getByTestId('history-tab').isVisible()).resolves.toBe(true);
+      }
+    });
+
+    it('open a second details page over the first, and back leads through both', async () => {
+      const { page } = phone;
+      await openSignedIn(page);
+      await tap(page, 'session-1');
+      await back(await detailsOnTop(page, 'session-1'));
+      await expectOnlyPage(page, 'main-screen');
+
+      await tap(page, 'session-1');
+      await detailsOnTop(page, 'session-1');
+      await tap(page, 'session-2');
+      await back(await detailsOnTop(page, 'session-2'));
+      await back(await detailsOnTop(page, 'session-1'));
+      await expectOnlyPage(page, 'main-screen');
+      await expect(page.getByTestId('home-tab').isVisible()).resolves.toBe(true);
+    });
   });
 
   it('are not acted on while the sign-in page is shown', async () => {

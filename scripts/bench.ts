@@ -85,15 +85,21 @@ const block = await jsonDecodeBlock();
 console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
 console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
 
-/**
- * The median time from the tap that opens the call page to the first frame of the doctor's video,
- * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera). Runs
- * a test-mode build of its own that points at a stand-in on its own port.
- */
-async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
+/** A test-mode build of the app served on its own port, against a stand-in on its own port. */
+interface BenchApp {
+  standIn: import('../devserver/src/server').StandIn;
+  standInUrl: string;
+  appUrl: string;
+  browser: import('playwright-core').Browser;
+  control: (name: string, body?: unknown) => Promise<unknown>;
+  /** What sign-in stores for the demo patient, as an init script for a new browser context. */
+  signedInScript: () => Promise<string>;
+}
+
+async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T> {
   const { startStandIn } = await import('../devserver/src/server');
   const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
+  const { launch: launchChromium, MEDIA_FLAGS } = await import('../e2e/support/browser');
   const { serveApp: serve } = await import('../e2e/support/static-server');
   const standInPort = 4393;
   const appPort = 4394;
@@ -121,78 +127,137 @@ async function callFirstRemoteFrameMedian(calls = 5): Promise<number> {
     if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
     return res.json();
   };
-
-  const times: number[] = [];
+  const signedInScript = async () => {
+    const login = await control('/login', { userId: SEED.patients.demo });
+    // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
+    return `(() => {
+      const stored = ${JSON.stringify(login)};
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+      localStorage.setItem('CapacitorStorage.token', stored.token);
+      localStorage.setItem('CapacitorStorage.id', stored.id);
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+      localStorage.setItem('CapacitorStorage.language_code', 'en');
+    })();`;
+  };
   try {
-    for (let i = 0; i < calls; i++) {
-      await control('/reset');
-      const session = (await control('/sessions/start')) as { _id: string };
-      const login = (await control('/login', { userId: SEED.patients.demo })) as {
-        token: string;
-        id: string;
-        user: unknown;
-      };
-      const doctorContext = await browser.newContext();
-      const patientContext = await browser.newContext(PHONE);
-      try {
-        const doctor = await doctorContext.newPage();
-        await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
-        // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
-        for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
-          if (waited > 20_000)
-            throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
-          await doctor.waitForTimeout(50);
-        }
-
-        // Page-side code goes as text: tsx would otherwise wrap its functions in helpers the page lacks.
-        await patientContext.addInitScript({
-          content: `(() => {
-            const stored = ${JSON.stringify(login)};
-            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
-            localStorage.setItem('CapacitorStorage.token', stored.token);
-            localStorage.setItem('CapacitorStorage.id', stored.id);
-            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
-            localStorage.setItem('CapacitorStorage.language_code', 'en');
-          })();`,
-        });
-        const page = await patientContext.newPage();
-        await page.goto(`http://127.0.0.1:${appPort}/__test/call?session=${session._id}`);
-        const open = page.getByTestId('open-call');
-        await open.waitFor();
-        // Both moments are taken in the page: the tap, then the first frame with a picture.
-        await page.evaluate(`(() => {
-          const bench = { tapped: 0, frame: 0 };
-          window.__callBench = bench;
-          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-          const watch = () => {
-            const video = document.querySelector('[data-testid="remote-video"]');
-            if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
-            else requestAnimationFrame(watch);
-          };
-          requestAnimationFrame(watch);
-        })()`);
-        await open.click();
-        await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
-        const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
-          tapped: number;
-          frame: number;
-        };
-        times.push(frame - tapped);
-      } finally {
-        await patientContext.close();
-        await doctorContext.close();
-      }
-    }
+    return await run({
+      standIn,
+      standInUrl,
+      appUrl: `http://127.0.0.1:${appPort}`,
+      browser,
+      control,
+      signedInScript,
+    });
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.close(() => resolve()));
     await standIn.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const callFrame = await callFirstRemoteFrameMedian();
+/**
+ * The median time from the tap that opens the call page to the first frame of the doctor's video,
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera).
+ */
+async function callFirstRemoteFrameMedian(
+  { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
+  calls = 5,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    await control('/reset');
+    const session = (await control('/sessions/start')) as { _id: string };
+    const script = await signedInScript();
+    const doctorContext = await browser.newContext();
+    const patientContext = await browser.newContext(PHONE);
+    try {
+      const doctor = await doctorContext.newPage();
+      await doctor.goto(`${standInUrl}/doctor-call?session=${session._id}&role=answer`);
+      // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
+      for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
+        if (waited > 20_000)
+          throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
+        await doctor.waitForTimeout(50);
+      }
+
+      await patientContext.addInitScript({ content: script });
+      const page = await patientContext.newPage();
+      await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      const open = page.getByTestId('open-call');
+      await open.waitFor();
+      // Both moments are taken in the page: the tap, then the first frame with a picture.
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, frame: 0 };
+        window.__callBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          const video = document.querySelector('[data-testid="remote-video"]');
+          if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await open.click();
+      await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
+      const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
+        tapped: number;
+        frame: number;
+      };
+      times.push(frame - tapped);
+    } finally {
+      await patientContext.close();
+      await doctorContext.close();
+    }
+  }
+  return median(times);
+}
+
+/**
+ * The median time from the back end's return after an outage of `outageMs` to the "connect" of
+ * the tab shell's socket, over several outages. Both moments are read on this process's clock:
+ * the stand-in's return when it listens again, the connect when the app logs it.
+ */
+async function socketBackAfterOutageMedian(
+  { browser, control, standIn, appUrl, signedInScript }: BenchApp,
+  runs = 9,
+  outageMs = 3000,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  await control('/reset');
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: await signedInScript() });
+    const page = await context.newPage();
+    const connects: number[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('SocketConnected--->')) connects.push(Date.now());
+    });
+    const nextConnect = async (after: number) => {
+      for (let waited = 0; !connects.some((t) => t >= after); waited += 20) {
+        if (waited > 30_000) throw new Error('The socket did not connect');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return connects.find((t) => t >= after)!;
+    };
+    await page.goto(`${appUrl}/`);
+    await nextConnect(0);
+    for (let i = 0; i < runs; i++) {
+      await standIn.outage(outageMs);
+      const back = Date.now();
+      times.push((await nextConnect(back)) - back);
+    }
+  } finally {
+    await context.close();
+  }
+  return median(times);
+}
+
+const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
+  callFrame: await callFirstRemoteFrameMedian(bench),
+  socketBack: await socketBackAfterOutageMedian(bench),
+}));
 console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);

@@ -1,10 +1,13 @@
 /* global window, document, location, RTCPeerConnection, MediaStream, io */
 // The doctor's side of a video call (served by the stand-in at /doctor-call; see doctor_page.ts).
 // Its state is on `window.doctor` for browser tests:
-//   state      "signing-in" | "waiting" | "calling" | "connected" | "ended" | "failed"
+//   state      "signing-in" | "waiting" | "calling" | "connected" | "reconnecting" | "ended" | "failed"
+//              ("reconnecting": the socket dropped after it had connected; socket.io brings it back,
+//              the page joins the session room again and, when a call was going, calls again)
 //   error      the last failure, as text ("" when none)
 //   joinCalls  how many "join-call" announcements of the patient arrived
 //   calls      how many calls this page started
+//   reconnects how many times the socket came back after a drop
 //   start()    starts a call now, without waiting for the patient's "join-call"
 //   endCall()  sends "end-call" and hangs up
 //   patientVideo()  {width, height, time} of the patient's video as shown here
@@ -24,6 +27,9 @@
   document.getElementById('role').textContent = role;
 
   let socket;
+  let everConnected = false;
+  // Whether a call was going when the socket dropped: it is called again once the socket is back.
+  let callWhenBack = false;
   let localStream;
   let connection;
   // The patient's candidates that came before the patient's description.
@@ -36,6 +42,7 @@
     session: sessionId,
     joinCalls: 0,
     calls: 0,
+    reconnects: 0,
     start: () => startCall(),
     endCall: () => endCall(),
     patientVideo: () => ({
@@ -54,7 +61,9 @@
   function fail(error) {
     doctor.error = error instanceof Error ? error.message : String(error);
     console.log('doctor page:', doctor.error);
-    show('failed', doctor.error);
+    // Signalling that fails while the socket is down is the connection's trouble, not the call's.
+    if (everConnected && socket && !socket.connected) show('reconnecting', doctor.error);
+    else show('failed', doctor.error);
   }
 
   async function json(path, options) {
@@ -116,7 +125,7 @@
     };
     pc.onconnectionstatechange = () => {
       if (pc !== connection) return;
-      if (pc.connectionState === 'connected') show('connected');
+      if (pc.connectionState === 'connected' && socket?.connected) show('connected');
       else if (pc.connectionState === 'failed') fail(new Error('The peer connection failed'));
     };
     return pc;
@@ -221,13 +230,32 @@
       transports: ['websocket'],
       query: { authorization: `${token}id--${id}` },
     });
+    // The server forgets the rooms of a dropped socket: the room is joined at every connect.
     socket.on('connect', () => {
+      const again = everConnected;
+      everConnected = true;
+      if (again) doctor.reconnects += 1;
       socket.emit('subscribe', { room: sessionId, type: 'call' }, (answer) => {
         if (!answer?.ok) fail(new Error('The session room refused this doctor'));
-        else if (doctor.state === 'signing-in') show('waiting', 'for the patient to join');
+        else if (!again) show('waiting', 'for the patient to join');
+        else if (callWhenBack) {
+          callWhenBack = false;
+          startCall();
+        } else if (doctor.state === 'reconnecting') {
+          show(connection?.connectionState === 'connected' ? 'connected' : 'waiting');
+        }
       });
     });
-    socket.on('connect_error', (error) => fail(error));
+    socket.on('disconnect', (reason) => {
+      if (doctor.state === 'ended' || doctor.state === 'failed') return;
+      callWhenBack ||= ['calling', 'connected'].includes(doctor.state);
+      show('reconnecting', reason);
+    });
+    // Before the first connect a refusal is final; later ones are attempts of the reconnection.
+    socket.on('connect_error', (error) => {
+      if (everConnected) show('reconnecting', error.message);
+      else fail(error);
+    });
     socket.on('join-call', () => {
       doctor.joinCalls += 1;
       startCall();

@@ -260,3 +260,50 @@ describe('control: what the home tab tests set up', () => {
     expect(refused.status).toBe(400);
   });
 });
+
+describe('an outage', () => {
+  /** Fetch's answer, or the text of its failure when nothing answers. */
+  const attempt = (path: string) =>
+    fetch(stand.url + path).then(
+      (res) => res.status,
+      (error: unknown) => String(error),
+    );
+
+  it('drops sockets, refuses requests for its time, then serves the same state and tokens again', async () => {
+    const token = await stand.login(demo);
+    const socket = await stand.socket(demo, token);
+    const dropped = nextEvent<string>(socket, 'disconnect');
+    await stand.control('/users/set', { userId: demo, fields: { first_name: 'Mariam' } });
+
+    const started = Date.now();
+    expect(await stand.control('/outage', { ms: 600 })).toEqual({ ok: true, ms: 600 });
+    // No close frame reaches the client: it sees the transport go, not the server closing it.
+    expect(await dropped).toBe('transport close');
+    expect(await attempt('/')).toMatch(/fetch failed/);
+
+    await expect.poll(() => attempt('/'), { timeout: 3000, interval: 50 }).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    const me = await stand.call('GET', `/users/${demo}`, { token });
+    expect(me.status).toBe(200);
+    expect(me.body.first_name).toBe('Mariam');
+    // The same token opens a socket again.
+    await expect(stand.socket(demo, token)).resolves.toBeTruthy();
+  });
+
+  it.each([{}, { ms: 0 }, { ms: '500' }, { ms: 10 * 60_000 }])('refuses %j', async (fields) => {
+    const res = await stand.call('POST', '/__control/outage', { body: fields });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/"ms"/);
+    expect(await attempt('/')).toBe(200);
+  });
+
+  it('ends with the stand-in closing, without listening again', async () => {
+    const { startStandIn } = await import('./server');
+    const other = await startStandIn();
+    const ended = other.outage(60_000);
+    await new Promise((r) => setTimeout(r, 50));
+    await other.close();
+    await expect(ended).resolves.toBeUndefined();
+    await expect(fetch(other.url)).rejects.toThrow(/fetch failed/);
+  });
+});

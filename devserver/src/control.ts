@@ -14,6 +14,7 @@ import type { FaultQueue } from './faults';
 import { ACCEPTED_TYPES, sampleFile, storeNamedFile } from './files';
 import { fail, isObject, nowIso } from './http_util';
 import { DOCTOR_SIGNALS } from './hub';
+import { MAX_OUTAGE_MS, type Outage } from './outage';
 import { normaliseMobile } from './phone';
 import {
   DOCTOR_STATUSES,
@@ -36,9 +37,10 @@ export interface ControlDeps {
   faults: FaultQueue;
   log: RequestLog;
   reset: (settings?: Partial<StandInSettings>) => void;
+  outage: Outage;
 }
 
-export function controlRouter({ ctx, faults, log, reset }: ControlDeps): Router {
+export function controlRouter({ ctx, faults, log, reset, outage }: ControlDeps): Router {
   const control = express.Router();
   const body = (req: Request): Record<string, unknown> => (isObject(req.body) ? req.body : {});
   const read = (path: string, handler: (req: Request, res: Response) => void) => {
@@ -99,6 +101,25 @@ export function controlRouter({ ctx, faults, log, reset }: ControlDeps): Router 
       else s.disconnect(true);
     }
     res.json({ disconnected: targets.length });
+  });
+
+  // {ms}: once this answer has gone out, the stand-in goes off the network for ms milliseconds:
+  // every socket and connection dropped without a close frame, new connections and requests
+  // refused (this API too), then it serves again on the same port with its state and tokens.
+  control.post('/outage', (req, res) => {
+    const { ms } = body(req);
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 1 || ms > MAX_OUTAGE_MS) {
+      fail(400, `"ms" must be a number of milliseconds from 1 to ${MAX_OUTAGE_MS}`);
+    }
+    if (outage.running) fail(409, 'An outage is already running');
+    res.once('finish', () => {
+      setImmediate(() => {
+        outage.start(ms as number).catch((error: unknown) => {
+          console.log(`[stand-in] the outage did not start: ${String(error)}`);
+        });
+      });
+    });
+    res.json({ ok: true, ms });
   });
 
   read('/sockets', (_req, res) => void res.json(ctx.hub.counts()));

@@ -10,7 +10,9 @@ import { page } from './html';
 // whenever the patient announces itself with "join-call", starts the call in the chosen role:
 // "answer" asks the patient for an offer ("create_call") and answers it, "offer" sends its own
 // offer. ICE candidates go both ways as they come. The page shows the patient's video and can end
-// the call ("end-call"). Browser tests and the bench drive it through `window.doctor`.
+// the call ("end-call"). When its socket drops (an outage of the stand-in), socket.io brings it
+// back; the page then joins the session room again and, when a call was going, calls again.
+// Browser tests and the bench drive it through `window.doctor`.
 //
 // The page is the same for every session: the script reads its parameters from the address and
 // writes them into the page as text only. Nothing the request carries is placed in the markup.

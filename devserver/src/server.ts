@@ -13,6 +13,7 @@ import { FaultQueue } from './faults';
 import { fileRoutes } from './files';
 import { errorHandler } from './http_util';
 import { Hub, type SignalMessage } from './hub';
+import { Outage } from './outage';
 import { paymentPageRoutes } from './payment_page';
 import { type LoggedRequest, RequestLog } from './request_log';
 import { authRoutes } from './routes/auth';
@@ -47,6 +48,11 @@ export interface StandIn {
   onSignal: (listener: (message: SignalMessage) => void) => () => void;
   /** Sends the doctor's side of a session's call to the patient; answers the sockets reached. */
   sendAsDoctor: (sessionId: string, event: string, data?: Record<string, unknown>) => number;
+  /**
+   * Takes the stand-in off the network for `ms` milliseconds (see `Outage`); completes once it
+   * serves again on the same port.
+   */
+  outage: (ms: number) => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -82,6 +88,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     http.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  const outage = new Outage(http, port, host);
   const url = `http://${host}:${port}`;
   const publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
   // The stand-in's own pages (the doctor's side of a call) open sockets too.
@@ -135,7 +142,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.use(log.middleware());
   app.use(faults.middleware());
 
-  app.use('/__control', controlRouter({ ctx, faults, log, reset }));
+  app.use('/__control', controlRouter({ ctx, faults, log, reset, outage }));
 
   // The version gate answer.
   app.get('/', (_req, res) => {
@@ -170,7 +177,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!session) throw new Error(`No session ${sessionId}`);
       return hub.relay(session, 'doctor', event, data);
     },
+    outage: (ms) => outage.start(ms),
     close: () => {
+      outage.close();
       clearTimers(ctx);
       // Closing socket.io also closes the HTTP server under it.
       return new Promise<void>((resolve) => void io.close(() => resolve()));

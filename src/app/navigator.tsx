@@ -1,6 +1,6 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 
 import { AppKeys, type AppNavigator } from './app_keys';
 
@@ -16,10 +16,18 @@ interface Entry {
 export const PAGE_ROUTE = '/page';
 /** The first page, which decides where a start leads. */
 const ROOT_ROUTE = '/';
+/** The name of the navigation number in a numbered address. */
+const NAV_PARAM = 'nav';
 
 /**
  * The application's navigator over Ionic's router. Route arguments stay in memory, in a table keyed
  * by a navigation number that the address carries; a typed address finds no argument there.
+ *
+ * The number is the last segment of the address ("/call/7"), so that each navigation has a path of
+ * its own. Ionic's outlet keeps its views by path: under one path for every navigation to a name,
+ * a second push would meet the view that an earlier one left behind (kept hidden after its pop)
+ * instead of a new page, and that view stays hidden under the page below. The first page, which
+ * every replaced stack makes anew, keeps its address "/" and carries the number in the query.
  */
 export class NavigatorService implements AppNavigator {
   private router: UseIonRouterResult | undefined;
@@ -59,7 +67,9 @@ export class NavigatorService implements AppNavigator {
 
   pop(result?: unknown): void {
     const router = this.requireRouter();
-    const id = navigationIdOf(router.routeInfo?.search ?? window.location.search);
+    // The address itself rather than the router's route information, which reaches this object
+    // only with the next render: two quick pops would otherwise read the same page.
+    const id = navigationIdOf(window.location.pathname, window.location.search);
     const entry = id === undefined ? undefined : this.entries.get(id);
     if (entry) this.settle(entry, result);
     if (router.canGoBack()) {
@@ -111,7 +121,7 @@ export class NavigatorService implements AppNavigator {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.entries.set(id, { id, name, args, settle: resolve, settled: false });
-      go(`${name}?nav=${id}`, router);
+      go(addressOf(name, id), router);
     });
   }
 
@@ -161,10 +171,30 @@ export class NavigatorService implements AppNavigator {
   }
 }
 
-export function navigationIdOf(search: string): number | undefined {
-  const value = new URLSearchParams(search).get('nav');
-  if (value === null || !/^\d+$/.test(value)) return undefined;
-  return Number(value);
+/** Whether the navigations to `name` carry their number as the last segment of the address. */
+export function isNumberedRoute(name: string): boolean {
+  return name !== ROOT_ROUTE;
+}
+
+/** The route path of the navigations to `name` (`name` itself is left for a typed address). */
+export function numberedPath(name: string): string {
+  return `${name}/:${NAV_PARAM}`;
+}
+
+/** The address of navigation `id` to `name`. */
+export function addressOf(name: string, id: number): string {
+  return isNumberedRoute(name) ? `${name}/${id}` : `${name}?${NAV_PARAM}=${id}`;
+}
+
+/** The navigation number an address carries, or undefined (a typed address). */
+export function navigationIdOf(pathname: string, search: string): number | undefined {
+  const segment = /\/(\d+)$/.exec(pathname)?.[1];
+  return numberOf(segment ?? new URLSearchParams(search).get(NAV_PARAM) ?? undefined);
+}
+
+function numberOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  return Number(text);
 }
 
 export const appNavigator = new NavigatorService();
@@ -192,16 +222,34 @@ export function useRouteArgs<T>(): T | undefined {
 }
 
 /**
- * Wraps a routed page: finds its argument and keys the page by its navigation. A page covered by
- * another keeps its own navigation (the address has moved on to the page above it, under another
- * name); a new navigation to the same name (a page replacing itself) or a replaced stack (a forced
- * logout) makes the page anew, since Ionic may keep the view in both cases.
+ * Wraps a routed page: finds its argument and keys the page by its navigation.
+ *
+ * A numbered page (`numbered`: its route is `numberedPath`) takes its navigation from its own
+ * address, which Ionic keeps with its view while pages above it come and go; an address whose last
+ * segment is no number shows `fallback`. The first page reads the number from the query: while
+ * covered it keeps its own navigation (the address has moved on to a page above it, under another
+ * name), and a new navigation to it or a replaced stack (a forced logout) makes it anew, since
+ * Ionic keeps its view in both cases.
  */
-export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) {
+export function RoutePage({
+  render,
+  numbered = false,
+  fallback = null,
+}: {
+  render: (args: unknown) => ReactNode;
+  numbered?: boolean;
+  fallback?: ReactNode;
+}) {
   const location = useLocation();
-  const [made] = useState(() => ({ pathname: location.pathname, id: navigationIdOf(location.search) }));
-  const current = navigationIdOf(location.search);
-  const id = location.pathname === made.pathname && current !== undefined ? current : made.id;
+  const params = useParams();
+  const [made] = useState(() => ({ pathname: location.pathname, id: navigationIdOf('', location.search) }));
+  const current = navigationIdOf('', location.search);
+  const numberedId = numberOf(params[NAV_PARAM]);
+  const id = numbered
+    ? numberedId
+    : location.pathname === made.pathname && current !== undefined
+      ? current
+      : made.id;
   const generation = useSyncExternalStore(subscribeToResets, () => appNavigator.generation);
   const entry = appNavigator.entry(id);
   useEffect(
@@ -210,6 +258,7 @@ export function RoutePage({ render }: { render: (args: unknown) => ReactNode }) 
     },
     [id],
   );
+  if (numbered && numberedId === undefined) return fallback;
   // A popped page lets go of its content at once (a call page ends its call) while Ionic takes the
   // view away.
   if (entry?.settled) return null;

@@ -15,7 +15,7 @@ import {
   TriagePage,
   VerifyPage,
 } from './lazy_pages';
-import { PAGE_ROUTE, RoutePage } from './navigator';
+import { isNumberedRoute, numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
 // bundler drops them. Their addresses are listed here so that each is a route of its own.
@@ -55,24 +55,28 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
 };
 
 // Ionic's router outlet reads its routes from its direct children, so this returns the route
-// elements themselves rather than a component that renders them.
+// elements themselves rather than a component that renders them. Each name has the route of its
+// navigations (numbered, see the navigator) and one for its address typed as it stands.
 export function appRoutes() {
   return [
-    ...Object.entries(Routes).map(([name, page]) => (
-      <Route
-        key={name}
-        path={name}
-        element={
-          <RoutePage
-            render={(args) => (
-              <ErrorBoundary context={`page ${name}`} fallback={() => <PageFailed />}>
-                <PageOf page={page} args={args} />
-              </ErrorBoundary>
-            )}
-          />
-        }
-      />
-    )),
+    ...Object.entries(Routes).flatMap(([name, page]) => {
+      const render = (args: unknown) => (
+        <ErrorBoundary context={`page ${name}`} fallback={() => <PageFailed />}>
+          <PageOf page={page} args={args} />
+        </ErrorBoundary>
+      );
+      const typed = <Route key={name} path={name} element={<RoutePage render={render} />} />;
+      if (!isNumberedRoute(name)) return [typed];
+      const path = numberedPath(name);
+      return [
+        typed,
+        <Route
+          key={path}
+          path={path}
+          element={<RoutePage numbered render={render} fallback={<UnknownRoute />} />}
+        />,
+      ];
+    }),
     <Route key="*" path="*" element={<UnknownRoute />} />,
   ];
 }

@@ -128,7 +128,7 @@ export class SocketManager {
     try {
       if (!socket.connected) {
         console.log('Socket is not connected, connect again');
-        socket.connect();
+        this.connect();
       }
       const payload: { room: string; type?: string } = { room };
       if (options.type !== undefined) payload.type = options.type;
@@ -142,9 +142,22 @@ export class SocketManager {
     this.socket?.emit('unsubscribe', { room });
   }
 
-  /** Asks the socket to connect; nothing happens when it is already connected. */
+  /** Whether the socket is connected now. */
+  get connected(): boolean {
+    return this.socket?.connected === true;
+  }
+
+  /**
+   * Asks the socket to connect where nothing else will: a socket that is connected, connecting or
+   * waiting to try again (`active`) is left alone. After a dropped transport or a ping timeout the
+   * socket.io client reconnects by itself with its back-off; an open started beside it would, when
+   * it fails, cancel the client's next attempt while the client still counts itself as
+   * reconnecting, and the socket would stay down for good. Only a socket that we or the server
+   * closed, or whose first connection the server refused, is inactive.
+   */
   connect(): void {
-    if (this.socket && !this.socket.connected) this.socket.connect();
+    const socket = this.socket;
+    if (socket && !socket.connected && !socket.active) socket.connect();
   }
 
   reconnectSocket({ reason }: { reason: string }): void {
@@ -156,7 +169,7 @@ export class SocketManager {
       this.init();
       return;
     }
-    if (this.socket && id && token) this.socket.connect();
+    if (this.socket && id && token) this.connect();
   }
 
   private hookOwn(socket: Socket, event: string, handler: Handler): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { EventBus } from '../../utils/event_bus';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
+import { CallEndWatch } from './call_end_watch';
 import {
   CallingState,
   CallViewModel,
@@ -245,8 +246,10 @@ const ICE = {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setup() {
-  const manager = new FakeSocketManager();
+function setup({
+  manager = new FakeSocketManager(),
+  endCallWatch = new CallEndWatch(),
+}: { manager?: FakeSocketManager; endCallWatch?: CallEndWatch } = {}) {
   const media = new FakeMedia();
   const timers = new FakeTimers();
   const bus = new EventBus();
@@ -277,6 +280,7 @@ function setup() {
     wakeLock,
     speaker,
     clearUserSessionStatus,
+    endCallWatch,
   };
   const vm = new CallViewModel(deps);
   const notified = vi.fn();
@@ -299,6 +303,7 @@ function setup() {
     wakeLock,
     speaker,
     clearUserSessionStatus,
+    endCallWatch,
     notified,
     sent,
     localStream,
@@ -660,6 +665,49 @@ describe('"end-call" from the doctor', () => {
     await answeredCall(f);
     expect(f.media.getUserMedia).not.toHaveBeenCalled();
     expect(f.vm.state).toBe(CallingState.Ending);
+  });
+});
+
+describe('"end-call" over many calls in one run', () => {
+  it('after 20 calls the socket holds one handler, which keeps none of the closed calls', async () => {
+    const manager = new FakeSocketManager();
+    const endCallWatch = new CallEndWatch();
+    const closed: Fixture[] = [];
+    for (let call = 0; call < 20; call++) {
+      const f = setup({ manager, endCallWatch });
+      f.vm.init(SESSION);
+      await answeredCall(f);
+      f.vm.dispose();
+      closed.push(f);
+    }
+    expect(manager.count('end-call')).toBe(1);
+    expect(endCallWatch.openCalls).toBe(0);
+
+    const open = setup({ manager, endCallWatch });
+    open.vm.init(SESSION);
+    expect(manager.count('end-call')).toBe(1);
+    open.notified.mockClear();
+    manager.emit('end-call');
+    // The session status is cleared once, and only the open call ends.
+    expect(open.clearUserSessionStatus).toHaveBeenCalledTimes(1);
+    expect(closed.map((f) => f.clearUserSessionStatus.mock.calls.length)).toEqual(Array(20).fill(0));
+    expect(open.vm.state).toBe(CallingState.Ending);
+    expect(open.notified).toHaveBeenCalledTimes(1);
+    expect(closed.map((f) => f.vm.state)).toEqual(Array(20).fill(CallingState.Calling));
+  });
+
+  it('is hooked again on the socket that follows a logout, still once', () => {
+    const endCallWatch = new CallEndWatch();
+    const before = setup({ endCallWatch });
+    before.vm.init(SESSION);
+    before.vm.dispose();
+    // The logout drops the socket and its handlers; the next sign-in gets a manager of its own.
+    const after = setup({ endCallWatch });
+    after.vm.init(SESSION);
+    expect(after.manager.count('end-call')).toBe(1);
+    after.manager.emit('end-call');
+    expect(after.vm.state).toBe(CallingState.Ending);
+    expect(after.clearUserSessionStatus).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { eventBus as appEventBus } from '../../utils/event_bus';
 import { BaseViewModel } from '../../view_models/base_model';
 import { SocketManager } from '../../web_services/socket';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
+import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListener } from './call_end_watch';
 import { shouldAskToEndSession } from './hang_up_rule';
 import { toRtcConfiguration } from './ice_configuration';
 import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
@@ -72,6 +73,8 @@ export interface CallViewModelDeps {
   speaker: SpeakerRoute;
   /** Clears the signed-in user's session status locally once the doctor has ended the call. */
   clearUserSessionStatus: () => void;
+  /** The application's one "end-call" handler, which tells this call while it is open. */
+  endCallWatch: CallEndWatch;
   /** Where failures of fire-and-forget work go (the crash reporter, once wired). */
   reportError?: (error: Error) => void;
 }
@@ -79,7 +82,6 @@ export interface CallViewModelDeps {
 export const CALL_ROOM_TYPE = 'call';
 export const RECONNECT_PERIOD_MS = 5000;
 const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
-const END_CALL_EVENT = 'end-call';
 // Candidates that come before their remote description wait here; a flood beyond this is dropped.
 const MAX_PENDING_CANDIDATES = 200;
 
@@ -101,7 +103,7 @@ export function mediaConstraints(frontCamera = true): MediaStreamConstraints {
  * offer; "offer": we answer), trades ICE candidates (ours by REST, the doctor's over the socket) and
  * ends on the doctor's "end-call". The call page creates one per page and disposes it with the page.
  */
-export class CallViewModel extends BaseViewModel {
+export class CallViewModel extends BaseViewModel implements EndCallListener {
   session: CallSession | undefined;
   readonly socketManager: CallSocketManager;
   localStream: MediaStream | undefined;
@@ -184,10 +186,11 @@ export class CallViewModel extends BaseViewModel {
     manager.on(this, 'offer', (payload: unknown) => void this.handleOffer(payload));
     manager.on(this, 'answer', (payload: unknown) => void this.handleAnswer(payload));
     manager.on(this, 'candidate', (payload: unknown) => void this.handleCandidate(payload));
-    // Once per view model: it stays after the page has gone, to clear the user's session status.
+    // Once per call. The handler is the application's and stays after the page has gone, to
+    // clear the user's session status; the page hears it while it is open.
     if (!this.endCallRegistered) {
       this.endCallRegistered = true;
-      manager.on(this, END_CALL_EVENT, (payload: unknown) => this.handleEndCall(payload));
+      this.deps.endCallWatch.watch(manager, this, this.deps.clearUserSessionStatus);
     }
   }
 
@@ -330,6 +333,7 @@ export class CallViewModel extends BaseViewModel {
     this.pendingCandidates = [];
     this.stopListeningToBus?.();
     this.stopListeningToBus = undefined;
+    this.deps.endCallWatch.release(this);
     if (this.holdsWakeLock) {
       this.holdsWakeLock = false;
       this.deps.wakeLock.disable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
@@ -472,14 +476,8 @@ export class CallViewModel extends BaseViewModel {
     }
   }
 
-  /** "end-call": the doctor ended the call. Runs even after dispose, to clear the session status. */
-  private handleEndCall(payload: unknown): void {
-    console.log('end call socket ', describePayload(payload));
-    try {
-      this.deps.clearUserSessionStatus();
-    } catch (e) {
-      console.log('Clearing the session status failed: ', errorText(e));
-    }
+  /** "end-call", told by the watch while this call is open (it has cleared the session status). */
+  onEndCall(): void {
     this.state = CallingState.Ending;
     if (!this.disposed) {
       // Nothing more to send or show: the camera and microphone go off with the call.
@@ -712,6 +710,7 @@ export function createCallViewModel(session: CallSession, wiring: CallViewModelW
     wakeLock: wiring.wakeLock ?? platformWakeLock,
     speaker: wiring.speaker ?? platformSpeaker,
     clearUserSessionStatus: wiring.clearUserSessionStatus,
+    endCallWatch: wiring.endCallWatch ?? appCallEndWatch,
     reportError: wiring.reportError,
   });
   viewModel.init(session);

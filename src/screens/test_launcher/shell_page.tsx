@@ -6,6 +6,7 @@ import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import { useViewModel } from '../../view_models/use_view_model';
+import { pushStackedPage } from './stacked_page';
 
 // Test-mode only: switches the language and opens shell pages, so that browser tests can check
 // that every page follows the language.
@@ -22,6 +23,9 @@ export default function ShellTestPage() {
         </IonButton>
         <IonButton data-testid="open-root" onClick={() => unawaited(appNavigator.pushAndRemoveAll('/'))}>
           /
+        </IonButton>
+        <IonButton data-testid="open-stacked" onClick={() => pushStackedPage(1)}>
+          +
         </IonButton>
         <IonButton data-testid="open-unknown" onClick={() => unawaited(appNavigator.push('/nowhere'))}>
           ?

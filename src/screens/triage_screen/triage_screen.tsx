@@ -49,7 +49,7 @@ export function TriageScreen({ type }: { type: TriageType }) {
       <BlueAppBarScreen>
         <div className="triage-page__scroll">
           <CustomBackButtonText
-            title={t(type === TRIAGING ? 'instantConsulting' : 'nursingVisits')}
+            title={type === TRIAGING ? 'instantConsulting' : 'nursingVisits'}
             onPressed={() => appNavigator.pop()}
           />
           {patient.busy || (patient.triageDoctorsType !== type && !failed) ? (

@@ -10,6 +10,7 @@ import { useTranslate } from '../../helpers/app_localizations';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { UtilsFunctions } from '../../utils/utils_functions';
+import { ERROR_RED } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { copyWithToast } from '../../widgets/dialogs/aman_dialog';
@@ -24,8 +25,6 @@ import { ExpansionTitleListWidget } from './widgets/expansion_title_list_widget'
 import { ListOfSessions } from './widgets/session_list_widget';
 import { TimeTableWidget } from './widgets/timetable_Widget';
 import './doctor_profile_screen.css';
-
-const ERROR_RED = '#F44336';
 
 /**
  * The page as the navigator opens it: the doctor's profile above a view model of the patient's

@@ -163,6 +163,33 @@ describe('the doctor profile from a home card', () => {
   });
 });
 
+describe('the doctor profile on failures', () => {
+  const phone = usePhone();
+
+  it('shows its own failed load in red, and stays shown when the home list fails to reload behind it', async () => {
+    const { page } = phone;
+    await openHomeTab(page);
+    await control('/fault', { method: 'GET', path: `/profile/${ahmed}`, status: 503 });
+    await openFromHomeCard(page, ahmed);
+    const error = profile(page).getByTestId('doctor-profile-error');
+    await error.waitFor();
+    await expect(error.textContent()).resolves.toBe('Service Unavailable');
+    await expect(error.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(244, 67, 54)');
+    await closeProfile(page);
+
+    await openFromHomeCard(page, ahmed);
+    await poll(() => profile(page).getByTestId('doctor-profile-name').textContent()).toBe('Ahmed Mansour');
+    await control('/fault', { method: 'GET', path: `/users/${SEED.patients.demo}/doctors`, status: 503 });
+    await control('/emit', { userId: SEED.patients.demo, event: 'doctors-change', data: {} });
+    await page.getByTestId('snack-bar').first().waitFor();
+    await page.waitForTimeout(300);
+    await expect(profile(page).getByTestId('doctor-profile-name').textContent()).resolves.toBe(
+      'Ahmed Mansour',
+    );
+    await expect(profile(page).getByTestId('doctor-profile-error').count()).resolves.toBe(0);
+  });
+});
+
 describe('the doctor link', () => {
   const phone = usePhone();
 

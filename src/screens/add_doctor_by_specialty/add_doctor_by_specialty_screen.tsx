@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { medkitOutline, qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
@@ -38,15 +38,10 @@ export function AddDoctorBySpecialtyScreen() {
   );
   const [code] = useState(() => new TextEditingController());
   const vm = useViewModel(viewModel);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     unawaited(viewModel.getSpecialties(), 'AddDoctorBySpecialityViewModel.getSpecialties');
-    return () => {
-      mounted.current = false;
-      viewModel.dispose();
-    };
+    return () => viewModel.dispose();
   }, [viewModel]);
 
   /** Sends the invitation; a typed code under six characters sends nothing. Never fails. */

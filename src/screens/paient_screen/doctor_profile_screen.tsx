@@ -64,6 +64,9 @@ export function DoctorProfileScreen({
   const patient = useViewModel(providers.patient);
   // This page's own load has ended; until then the previous profile's doctor is never shown.
   const [loadEnded, setLoadEnded] = useState(false);
+  // The message of this page's own failed load. A later failure of another load of the shared view
+  // model (the home list reloading on a socket event) leaves the profile shown.
+  const [loadError, setLoadError] = useState<string | undefined>();
 
   useEffect(() => {
     sessions.init();
@@ -73,7 +76,7 @@ export function DoctorProfileScreen({
     );
     patient
       .getDoctor(doctor.id ?? '', doctor.handle, doctor.isAdded)
-      .catch(() => undefined)
+      .catch((message: unknown) => setLoadError(String(message)))
       .finally(() => setLoadEnded(true));
     // Loaded once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -81,7 +84,7 @@ export function DoctorProfileScreen({
 
   const shown = patient.doctor;
   const isThisDoctor = shown !== undefined && shown.id === doctor.id;
-  const failed = loadEnded && !patient.isFetchingDoctor && typeof patient.error === 'string';
+  const failed = loadEnded && !patient.isFetchingDoctor && loadError !== undefined;
   const ready = loadEnded && !patient.isFetchingDoctor && !failed && isThisDoctor;
 
   return (
@@ -91,19 +94,24 @@ export function DoctorProfileScreen({
           {ready && shown ? (
             <DoctorFacts doctor={shown} sessions={sessions} />
           ) : (
-            <div className="doctor-profile__wait">
-              {failed ? (
-                <span
-                  className="doctor-profile__error"
-                  style={{ color: ERROR_RED }}
-                  data-testid="doctor-profile-error"
-                >
-                  {patient.error}
-                </span>
-              ) : (
-                <IonSpinner name="circular" data-testid="doctor-profile-loading" />
-              )}
-            </div>
+            <>
+              {/* The way back while the doctor loads or after a failed load. */}
+              <div className="gap-20" />
+              <CustomBackButton onPressed={() => appNavigator.pop()} />
+              <div className="doctor-profile__wait">
+                {failed ? (
+                  <span
+                    className="doctor-profile__error"
+                    style={{ color: ERROR_RED }}
+                    data-testid="doctor-profile-error"
+                  >
+                    {loadError}
+                  </span>
+                ) : (
+                  <IonSpinner name="circular" data-testid="doctor-profile-loading" />
+                )}
+              </div>
+            </>
           )}
         </div>
         {addDoctorArgs && <AddBar addDoctorArgs={addDoctorArgs} ready={ready} />}

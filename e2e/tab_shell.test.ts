@@ -174,12 +174,10 @@ describe('push messages while the tab shell is shown', () => {
     await page.getByTestId('history-tab').waitFor();
     await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
     await page.getByTestId('session-details-screen').waitFor();
-    await expect(page.getByTestId('session-details-id').textContent()).resolves.toBe('session-1');
-    await page
-      .getByTestId('session-details-screen')
-      .getByTestId('back-button-text')
-      .locator('button')
-      .click();
+    await expect(page.getByTestId('session-details-screen').getAttribute('data-session-id')).resolves.toBe(
+      'session-1',
+    );
+    await page.getByTestId('session-details-screen').getByTestId('back-button').locator('button').click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
     await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
   });
@@ -191,11 +189,11 @@ describe('push messages while the tab shell is shown', () => {
     /** The details page of `session` is on top, shows its session, and its back arrow works. */
     async function detailsOnTop(page: Page, session: string) {
       const details = await pageOnTop(page, 'session-details-screen');
-      await expect(details.getByTestId('session-details-id').textContent()).resolves.toBe(session);
+      await expect(details.getAttribute('data-session-id')).resolves.toBe(session);
       return details;
     }
     const back = (details: Awaited<ReturnType<typeof detailsOnTop>>) =>
-      details.getByTestId('back-button-text').locator('button').click();
+      details.getByTestId('back-button').locator('button').click();
 
     it('open the details page on top each time, and each back leaves only the shell', async () => {
       const { page } = phone;

@@ -33,6 +33,7 @@ export const I18N_KEYS: readonly string[] = [
   'Payment',
   'back',
   'close',
+  'copy_link',
   'copy_code',
   // Form checks
   "This field can't be empty",

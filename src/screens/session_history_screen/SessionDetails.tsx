@@ -31,7 +31,11 @@ export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
     [models],
   );
   return (
-    <PageFrame scaffoldKey={models.scaffoldKey} data-testid="session-details-screen">
+    <PageFrame
+      scaffoldKey={models.scaffoldKey}
+      data-testid="session-details-screen"
+      data-session-id={sessionId}
+    >
       <SessionDetailPage
         sessionId={sessionId}
         oneSession={models.oneSession}

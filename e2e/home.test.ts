@@ -2,33 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
-import { control, usePhone } from './support/browser';
+import { appUrl, control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
+import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
-import { appUrl } from './support/browser';
 
 const demo = SEED.patients.demo;
 const { ahmed, sara, omar, laila } = SEED.doctors;
-
-interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-}
-
-async function requests(filter: {
-  method?: string;
-  path?: string;
-  since?: number;
-}): Promise<LoggedRequest[]> {
-  return (await control('/requests', filter)) as LoggedRequest[];
-}
-
-async function lastSeq(): Promise<number> {
-  return (await requests({})).at(-1)?.seq ?? 0;
-}
 
 /** Starts the app as a patient who signed in before and waits for the Home tab. */
 async function openHome(
@@ -116,8 +96,13 @@ describe('the doctor cards', () => {
     const { page } = phone;
     await openHome(page);
     const button = card(page, laila).getByTestId('main-button');
+    // A second press while the first is under way sends nothing more.
+    await control('/fault', { method: 'POST', path: '/register-notify', delayMs: 500 });
+    const since = await lastSeq();
+    await button.click();
     await button.click();
     await poll(() => button.textContent()).toBe('Remove notify');
+    expect(await requests({ method: 'POST', path: '/register-notify', since })).toHaveLength(1);
     await button.click();
     await poll(() => button.textContent()).toBe('Notify');
 
@@ -140,6 +125,25 @@ describe('the doctor cards', () => {
     await poll(() => cardFacts(page, laila)).toMatchObject({ status: 'Available', button: 'Call now' });
     await control('/doctor-status', { doctorId: ahmed, status: 'in-session' });
     await poll(() => cardFacts(page, ahmed)).toMatchObject({ status: 'In session', button: 'Notify' });
+  });
+
+  it('open one consent page however fast "Call now" is pressed, and the booking page after it', async () => {
+    const { page } = phone;
+    await openHome(page);
+    const button = card(page, sara).getByTestId('main-button');
+    await button.waitFor();
+    await button.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await page.getByTestId('patient-consent').waitFor();
+    // Two pages pushed at once may still share one view until the navigator's fix lands; the notify
+    // test above shows the button's own guard.
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('patient-consent').count()).resolves.toBe(1);
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('create-session-screen').waitFor();
+    await page.getByTestId('patient-consent').waitFor({ state: 'detached' });
   });
 
   it('open the doctor profile on a tap outside the button', async () => {
@@ -227,7 +231,7 @@ describe('the iOS price gate', () => {
 describe('no doctors', () => {
   const phone = usePhone();
 
-  it('shows the placeholder and no spinner is ever replaced by it before the first answer', async () => {
+  it('shows the spinner first, then the placeholder', async () => {
     const { page } = phone;
     await control('/patient-doctors', { userId: demo, count: 0 });
     await control('/fault', { method: 'GET', path: `/users/${demo}/doctors`, delayMs: 600 });
@@ -318,5 +322,127 @@ describe('loads over time', () => {
       .getByTestId('doctor-card')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-doctor')));
     expect(shown).toEqual([ahmed, sara, omar]);
+  });
+});
+
+// A 1 by 1 PNG, for the file chooser.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const topDialog = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+const folderNames = (page: Page) =>
+  page.getByTestId('document-row').evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+
+describe('the in-session view', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+
+  /** The back end starts a consultation with Dr Ahmed while the patient looks at the Home tab. */
+  async function startSession(page: Page): Promise<string> {
+    await openHome(page);
+    await card(page, ahmed).waitFor();
+    const session = (await control('/sessions/start', {
+      reason: 'Chest pain since the morning',
+      documents: [{ name: 'Documents-0', files: [] }],
+    })) as { _id: string };
+    await page.getByTestId('in-session').waitFor();
+    return session._id;
+  }
+
+  it('shows the doctor, the reason and the folders of the started session', async () => {
+    const { page } = phone;
+    const sessionId = await startSession(page);
+    await expect(page.getByTestId('in-session-doctor').textContent()).resolves.toBe('Dr. Ahmed Mansour');
+    await expect(requests({ method: 'GET', path: `/sessions/${sessionId}` })).resolves.toHaveLength(1);
+    await expect(page.getByTestId('in-session-reason').getAttribute('placeholder')).resolves.toBe(
+      'Chest pain since the morning',
+    );
+    await page.getByTestId('in-session-documents').locator('button').first().click();
+    await expect(folderNames(page)).resolves.toEqual(['Documents-0']);
+  });
+
+  it('uploads a new folder, shown after the reload, and refuses a taken name', async () => {
+    const { page } = phone;
+    const sessionId = await startSession(page);
+    await page.getByTestId('in-session-documents').locator('button').first().click();
+    await page.getByTestId('in-session-add-files').click();
+    const dialog = topDialog(page);
+    const name = dialog.getByTestId('folder-name');
+    await poll(() => name.inputValue()).toBe('Documents-1');
+
+    // A name the session already has would replace that folder's files.
+    await name.fill('Documents-0');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      dialog.getByTestId('add-image').click(),
+    ]);
+    await chooser.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
+    await poll(() => dialog.getByTestId('file-tile').count()).toBe(1);
+    const since = await lastSeq();
+    await dialog.getByTestId('dialog-action-button').click();
+    const bar = page.getByTestId('snack-bar');
+    await poll(() => bar.textContent()).toBe('This name already exists');
+    expect(await requests({ method: 'PUT', path: `/users/${demo}/documents`, since })).toHaveLength(0);
+    await expect(topDialog(page).count()).resolves.toBe(1);
+
+    await name.fill('Documents-1');
+    await poll(() => dialog.getByTestId('dialog-action-button').textContent()).toBe('DONE');
+    await dialog.getByTestId('dialog-action-button').click();
+    await poll(() => bar.textContent()).toBe('Files uploaded Successfully');
+    await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(76, 175, 80)',
+    );
+    await poll(() => folderNames(page)).toEqual(['Documents-0', 'Documents-1']);
+    const sent = await requests({ method: 'PUT', path: `/users/${demo}/documents`, since });
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse((sent[0].body as { data: string }).data)).toMatchObject({
+      name: 'Documents-1',
+      session: sessionId,
+    });
+  });
+
+  it('joins the call, and the free view comes back when the doctor ends it', async () => {
+    const { page } = phone;
+    const sessionId = await startSession(page);
+    await page.getByTestId('join-call').click();
+    await page.getByTestId('call-screen').waitFor();
+    await until('"join-call" at the stand-in', async () => {
+      const sent = await requests({ method: 'PUT', path: `/sessions/${sessionId}/web-rtc-status` });
+      return sent.some((r) => (r.body as { event?: string }).event === 'join-call');
+    });
+    await control('/signal', { sessionId, event: 'end-call' });
+    await page.getByTestId('call-ended-close').click();
+    await page.getByTestId('call-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('available-home').waitFor();
+    await card(page, ahmed).waitFor();
+  });
+
+  it('never shows the consultation before this one while the new one loads', async () => {
+    const { page } = phone;
+    const first = await startSession(page);
+    await page.getByTestId('join-call').waitFor();
+    await control('/sessions/finish', { sessionId: first });
+    await page.getByTestId('available-home').waitFor();
+    await control('/fault', { method: 'GET', path: '/sessions/*', delayMs: 1000 });
+    await control('/sessions/start', { doctorId: sara });
+    await page.getByTestId('in-session-loading').waitFor();
+    await expect(page.getByTestId('in-session-doctor').count()).resolves.toBe(0);
+    await poll(() => page.getByTestId('in-session-doctor').textContent()).toBe('Dr. Sara Youssef');
+  });
+
+  it('shows a failed load with a way to try again', async () => {
+    const { page } = phone;
+    await openHome(page);
+    await card(page, ahmed).waitFor();
+    await control('/fault', { method: 'GET', path: '/sessions/*', status: 503 });
+    await control('/sessions/start', {});
+    await page.getByTestId('in-session-failed').waitFor();
+    await expect(page.getByTestId('in-session-failed').getByRole('alert').textContent()).resolves.toBe(
+      'Service Unavailable',
+    );
+    await page.getByTestId('in-session-retry').click();
+    await page.getByTestId('join-call').waitFor();
   });
 });

@@ -5,16 +5,10 @@ import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
-import { storeSignedInUser } from './support/session';
+import { lastSeq, requests, type LoggedRequest } from './support/requests';
+import { openShellSignedIn } from './support/session';
 
 const patient = SEED.patients.demo;
-
-interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 /**
  * Starts the app as the demo patient who signed in before: the stored session as sign-in leaves
@@ -24,24 +18,7 @@ async function openSignedIn(
   page: Page,
   options: { language?: string; hooks?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await storeSignedInUser(page, patient, options);
-  await page.goto(appUrl('/'));
-  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
-  // The shell listens to the push layer once it has started.
-  await page.waitForFunction(() => window.__testHooks?.push !== undefined);
-}
-
-async function requests(filter: {
-  method?: string;
-  path?: string;
-  since?: number;
-}): Promise<LoggedRequest[]> {
-  return (await control('/requests', filter)) as LoggedRequest[];
-}
-
-async function lastSeq(): Promise<number> {
-  const all = await requests({});
-  return all.at(-1)?.seq ?? 0;
+  await openShellSignedIn(page, patient, options);
 }
 
 const tabIndexes = (page: Page) =>
@@ -173,11 +150,12 @@ describe('push messages while the tab shell is shown', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
     await page.evaluate(() => window.__testHooks?.push?.tap({ data: { session: 'session-1' } }));
-    await page.getByTestId('session-details-screen').waitFor();
-    await expect(page.getByTestId('session-details-screen').getAttribute('data-session-id')).resolves.toBe(
-      'session-1',
+    const details = page.getByTestId('session-details-screen');
+    await details.getByTestId('session-details-content').waitFor();
+    await expect(details.getByTestId('session-details-doctor').textContent()).resolves.toBe(
+      'د. Ahmed Mansour',
     );
-    await page.getByTestId('session-details-screen').getByTestId('back-button').locator('button').click();
+    await details.getByTestId('back-button').locator('button').click();
     await page.getByTestId('session-details-screen').waitFor({ state: 'detached' });
     await page.getByTestId('history-tab').waitFor({ state: 'visible', timeout: 5000 });
   });
@@ -189,7 +167,9 @@ describe('push messages while the tab shell is shown', () => {
     /** The details page of `session` is on top, shows its session, and its back arrow works. */
     async function detailsOnTop(page: Page, session: string) {
       const details = await pageOnTop(page, 'session-details-screen');
-      await expect(details.getAttribute('data-session-id')).resolves.toBe(session);
+      await expect(
+        details.getByTestId('session-details-content').getAttribute('data-session-id'),
+      ).resolves.toBe(session);
       return details;
     }
     const back = (details: Awaited<ReturnType<typeof detailsOnTop>>) =>

@@ -323,3 +323,239 @@ const { callFrame, socketBack, qrScan } = await withBenchApp(async (bench) => ({
 console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
 console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
 console.log(`qr-scan-to-invitation-median: ${qrScan.toFixed(0)} ms`);
+
+/**
+ * The median time from the agree tap on the consent page to the booking page's body, with the
+ * stand-in holding back both of the page's opening requests (the doctor and the last regular
+ * session) by 300 ms; the two run at once, so about one delay shows.
+ */
+async function bookingPageReadyMedian(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  runs = 7,
+  delayMs = 300,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const { SEED } = await import('../devserver/src/seed');
+  const patient = SEED.patients.demo;
+  const doctor = SEED.doctors.sara;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/__test/booking?doctor=${doctor}&triage=0`);
+      await page.getByTestId('booking-launcher-open').click();
+      await page.getByTestId('booking-launcher-call').click();
+      await page.getByTestId('consent-agree').waitFor();
+      await control('/fault', { method: 'GET', path: `/users/${patient}/doctors/${doctor}`, delayMs });
+      await control('/fault', { method: 'GET', path: `/users/${patient}/sessions`, delayMs });
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, ready: 0 };
+        window.__bookingBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped && document.querySelector('[data-testid="booking-body"]')) bench.ready = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await page.getByTestId('consent-agree').click();
+      await page.waitForFunction('window.__bookingBench.ready > 0', undefined, { timeout: 30_000 });
+      const { tapped, ready } = (await page.evaluate('window.__bookingBench')) as {
+        tapped: number;
+        ready: number;
+      };
+      times.push(ready - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+const bookingReady = await withBenchApp((bench) => bookingPageReadyMedian(bench));
+console.log(`booking-page-ready-median: ${bookingReady.toFixed(0)} ms`);
+
+/**
+ * The home list of 50 doctors: the median time from the arrival of "doctors-change" on the socket to
+ * the redrawn card, and the longest main-thread block in those spans, over several status changes.
+ */
+async function doctorsChangeRedraw(
+  bench: BenchApp,
+  runs = 9,
+): Promise<{ median: number; longestBlock: number }> {
+  const { control, browser } = bench;
+  const { SEED } = await import('../devserver/src/seed');
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  let longestBlock = 0;
+  await control('/reset');
+  await control('/patient-doctors', { userId: SEED.patients.demo, count: 50, statuses: ['unavailable'] });
+  const login = await control('/login', { userId: SEED.patients.demo });
+  const context = await browser.newContext(PHONE);
+  // Page-side code goes as text, as in the call figure above.
+  await context.addInitScript({
+    content: `(() => {
+        const stored = ${JSON.stringify(login)};
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+        localStorage.setItem('CapacitorStorage.token', stored.token);
+        localStorage.setItem('CapacitorStorage.id', stored.id);
+        localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+        localStorage.setItem('CapacitorStorage.language_code', 'en');
+        const bench = { arrived: 0, blocks: [] };
+        window.__homeBench = bench;
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(...args) {
+            super(...args);
+            this.addEventListener('message', (e) => {
+              if (typeof e.data === 'string' && e.data.includes('"doctors-change"')) bench.arrived = performance.now();
+            });
+          }
+        };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) bench.blocks.push([entry.startTime, entry.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+      })();`,
+  });
+  const page = await context.newPage();
+  await page.goto(`${bench.appUrl}/`);
+  const label = page.locator('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
+  await label.waitFor({ timeout: 20_000 });
+  for (let i = 0; i < runs; i++) {
+    const status = i % 2 === 0 ? 'available' : 'unavailable';
+    const text = status === 'available' ? 'Available' : 'Unavailable';
+    await page.evaluate('window.__homeBench.arrived = 0; window.__homeBench.blocks = []');
+    await control('/doctor-status', { doctorId: 'doctor-gen-25', status });
+    await page.waitForFunction(
+      `(() => {
+          const el = document.querySelector('[data-doctor="doctor-gen-25"] [data-testid="status-label"]');
+          if (!el || el.textContent !== ${JSON.stringify(text)} || !window.__homeBench.arrived) return false;
+          window.__homeBench.drawn ||= performance.now();
+          return true;
+        })()`,
+      undefined,
+      { timeout: 10_000, polling: 'raf' },
+    );
+    const { arrived, drawn, blocks } = (await page.evaluate(
+      '(() => { const b = window.__homeBench; const r = { arrived: b.arrived, drawn: b.drawn, blocks: b.blocks }; b.drawn = 0; return r; })()',
+    )) as { arrived: number; drawn: number; blocks: [number, number][] };
+    times.push(drawn - arrived);
+    for (const [start, duration] of blocks) {
+      if (start + duration >= arrived && start <= drawn) longestBlock = Math.max(longestBlock, duration);
+    }
+  }
+  await context.close();
+  return { median: median(times), longestBlock };
+}
+
+const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
+console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
+console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
+
+/**
+ * The median time from a tap on a session's PDF folder row to the PDF's first page drawn, each run
+ * in a fresh browser context (so pdf.js and its worker are fetched anew, as at a phone's first PDF).
+ * Runs a test-mode build of its own that points at a stand-in on its own port.
+ */
+async function pdfFirstPageMedian(runs = 5): Promise<number> {
+  const { startStandIn } = await import('../devserver/src/server');
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, PHONE } = await import('../e2e/support/browser');
+  const { serveApp: serve } = await import('../e2e/support/static-server');
+  const standInPort = 4395;
+  const appPort = 4396;
+  const standInUrl = `http://127.0.0.1:${standInPort}`;
+  const outDir = path.resolve('tmp/dist-bench-pdf');
+
+  execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_BASE_URL: standInUrl,
+      VITE_SOCKET_URL: standInUrl,
+      VITE_HANDLE_URL: `${standInUrl}/doctor/`,
+    },
+  });
+  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
+  const app = await serve(outDir, appPort);
+  const browser = await launchChromium();
+  const control = async (name: string, body: unknown = {}) => {
+    const res = await fetch(`${standInUrl}/__control${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
+    return res.json();
+  };
+
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      await control('/reset');
+      const { url } = (await control('/files', {
+        owner: SEED.patients.demo,
+        name: 'report.pdf',
+        mime: 'application/pdf',
+        pages: 3,
+      })) as { url: string };
+      await control('/sessions/set', {
+        sessionId: SEED.sessions.ahmedFollowUp,
+        fields: { documents: [{ name: 'Report', files: [url] }] },
+      });
+      const login = await control('/login', { userId: SEED.patients.demo });
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript({
+          content: `(() => {
+            const stored = ${JSON.stringify(login)};
+            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+            localStorage.setItem('CapacitorStorage.token', stored.token);
+            localStorage.setItem('CapacitorStorage.id', stored.id);
+            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
+            localStorage.setItem('CapacitorStorage.language_code', 'en');
+          })();`,
+        });
+        const page = await context.newPage();
+        await page.goto(`http://127.0.0.1:${appPort}/`);
+        await page.getByTestId('tab-1').click({ timeout: 20_000 });
+        // The newest session, session-3, holds the folder.
+        await page.getByTestId('history-row').first().click();
+        await page.getByTestId('card-documents-toggle').click();
+        const row = page.getByTestId('document-row').first();
+        await row.waitFor();
+        await page.evaluate(`(() => {
+          const bench = { tapped: 0, drawn: 0 };
+          window.__pdfBench = bench;
+          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+          const watch = () => {
+            if (bench.tapped && document.querySelector('[data-drawn-page="1"]')) bench.drawn = performance.now();
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        })()`);
+        await row.click();
+        await page.waitForFunction('window.__pdfBench.drawn > 0', undefined, { timeout: 30_000 });
+        const { tapped, drawn } = (await page.evaluate('window.__pdfBench')) as {
+          tapped: number;
+          drawn: number;
+        };
+        times.push(drawn - tapped);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return median(times);
+}
+
+const pdfFirstPage = await pdfFirstPageMedian();
+console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);

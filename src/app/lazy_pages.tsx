@@ -63,6 +63,7 @@ const LazyDocumentFiles = lazy(() =>
   import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
+export const PaymentPage = withFallback(LazyPayment);
 
 const LazySessionDetail = lazy(() =>
   import('../screens/session_history_screen/session_detail_screen').then((m) => ({
@@ -70,4 +71,3 @@ const LazySessionDetail = lazy(() =>
   })),
 );
 export const SessionDetailPage = withFallback(LazySessionDetail);
-export const PaymentPage = withFallback(LazyPayment);

@@ -335,7 +335,7 @@ export const I18N_KEYS: readonly string[] = [
   'Nutrition',
   'Physiotherapy',
   'Nursing',
-  // Document viewer and session loads
+  // Document viewer and session details
   'pdf_first_page',
   'pdf_previous_page',
   'pdf_next_page',

@@ -74,6 +74,30 @@ export function useZoomAndPan() {
   };
 }
 
+/** The white close icon at the top right of a full-screen picture. */
+export function PhotoCloseButton({
+  testId,
+  onClose,
+  className = 'hero-photo__close',
+}: {
+  testId: string;
+  onClose: () => void;
+  className?: string;
+}) {
+  const t = useTranslate();
+  return (
+    <button
+      type="button"
+      className={`icon-button ${className}`}
+      aria-label={t('close')}
+      data-testid={testId}
+      onClick={onClose}
+    >
+      <IonIcon icon={close} className="icon-24" />
+    </button>
+  );
+}
+
 /** A full page on black showing one picture that can be zoomed and moved, with a close button. */
 export function HeroPhotoViewWrapper({
   imageProvider,
@@ -82,7 +106,6 @@ export function HeroPhotoViewWrapper({
   imageProvider: string;
   onClose: () => void;
 }) {
-  const t = useTranslate();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const { view, handlers } = useZoomAndPan();
   return (
@@ -104,15 +127,7 @@ export function HeroPhotoViewWrapper({
         )}
         {state === 'loading' && <span className="loading-ring hero-photo__spinner" role="progressbar" />}
       </div>
-      <button
-        type="button"
-        className="icon-button hero-photo__close"
-        aria-label={t('close')}
-        data-testid="hero-photo-close"
-        onClick={onClose}
-      >
-        <IonIcon icon={close} className="icon-24" />
-      </button>
+      <PhotoCloseButton testId="hero-photo-close" onClose={onClose} />
     </div>
   );
 }

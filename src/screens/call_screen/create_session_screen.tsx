@@ -15,6 +15,7 @@ import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
+import type { PaymentAnswer } from '../../view_models/payment_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { Dialogs, type DialogHandle } from '../../widgets/dialogs';
 import { TextField } from '../../widgets/dialogs/input_fields';
@@ -197,18 +198,32 @@ export function CreateSessionScreenWidget({
       return undefined;
     }
   };
-  const onAddCreditWithOldCard = async (_user: User | undefined, saved: UserPaymentCards, amount: number) => {
+  // Dialogs stand above every page, so the top-up dialog goes before the payment page opens.
+  const payOnPage = async (answer: PaymentAnswer | undefined, dialog: DialogHandle<void>) => {
+    if (!answer) return;
+    dialog.close();
+    await openPaymentPage(answer, t('Payment'));
+  };
+  const onAddCreditWithOldCard = async (
+    _user: User | undefined,
+    saved: UserPaymentCards,
+    amount: number,
+    dialog: DialogHandle<void>,
+  ) => {
     const answer = await request({
       type: 'wallet-recharge',
       payment_method: 'saved-card',
       amount,
       card_id: saved.id ?? '',
     });
-    if (answer) await openPaymentPage(answer, t('Payment'));
+    await payOnPage(answer, dialog);
   };
-  const onAddCreditWithNewCard = async (_user: User | undefined, amount: number) => {
-    const answer = await request({ type: 'wallet-recharge', payment_method: 'card', amount });
-    if (answer) await openPaymentPage(answer, t('Payment'));
+  const onAddCreditWithNewCard = async (
+    _user: User | undefined,
+    amount: number,
+    dialog: DialogHandle<void>,
+  ) => {
+    await payOnPage(await request({ type: 'wallet-recharge', payment_method: 'card', amount }), dialog);
   };
   const onAddCreditWithAman = async (_user: User | undefined, amount: number) => {
     const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
@@ -231,7 +246,7 @@ export function CreateSessionScreenWidget({
                 padding={12}
                 icon={<IonIcon icon={card} className="icon-24" />}
                 text={`****${saved.lastFourDigits ?? ''}`}
-                action={row(() => onAddCreditWithOldCard(user, saved, amount), dialog)}
+                action={row(() => onAddCreditWithOldCard(user, saved, amount, dialog), dialog)}
               />
             ))}
             <ViewCardWidget
@@ -244,7 +259,7 @@ export function CreateSessionScreenWidget({
               padding={12}
               icon={<IonIcon icon={addCircleOutline} className="icon-24" />}
               text={t('Add credit')}
-              action={row(() => onAddCreditWithNewCard(user, amount), dialog)}
+              action={row(() => onAddCreditWithNewCard(user, amount, dialog), dialog)}
             />
           </div>
         ),

@@ -1,13 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
-import { useTranslate } from '../../helpers/app_localizations';
 import { LaunchError } from '../../utils/utils_functions';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { isPdfItem } from '../../widgets/dialogs/folder_items';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
+import { PhotoCloseButton } from '../image_screen';
 import { DocumentPager } from './document_pager';
 import { HeroPhotoViewWrapper } from './image_screen';
 import { PdfScreen } from './pdf_screen';
@@ -34,7 +32,6 @@ function useRefusedLinkNotice(url: string | undefined) {
 }
 
 function DocumentPages({ files }: { files: readonly string[] }) {
-  const t = useTranslate();
   const [current, setCurrent] = useState(0);
   const zoomed = useRef(new Set<number>());
   const [, setZoomVersion] = useState(0);
@@ -48,15 +45,7 @@ function DocumentPages({ files }: { files: readonly string[] }) {
   if (files.length === 0) {
     return (
       <div className="documents-empty" data-testid="documents-empty">
-        <button
-          type="button"
-          className="icon-button documents-empty__close"
-          aria-label={t('close')}
-          data-testid="document-close"
-          onClick={closeViewer}
-        >
-          <IonIcon icon={close} className="icon-24" />
-        </button>
+        <PhotoCloseButton testId="document-close" onClose={closeViewer} className="documents-empty__close" />
       </div>
     );
   }

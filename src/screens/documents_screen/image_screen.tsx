@@ -1,10 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { useTranslate } from '../../helpers/app_localizations';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
-import { useZoomAndPan } from '../image_screen';
+import { PhotoCloseButton, useZoomAndPan } from '../image_screen';
 import '../../widgets/dialogs/dialogs.css';
 
 /**
@@ -22,7 +19,6 @@ export function HeroPhotoViewWrapper({
   onClose: () => void;
   onZoomChanged?: (zoomed: boolean) => void;
 }) {
-  const t = useTranslate();
   const allowed = isDocumentUrlAllowed(imageProvider);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(allowed ? 'loading' : 'failed');
   const { view, handlers } = useZoomAndPan();
@@ -58,15 +54,7 @@ export function HeroPhotoViewWrapper({
         )}
         {state === 'loading' && <span className="loading-ring hero-photo__spinner" role="progressbar" />}
       </div>
-      <button
-        type="button"
-        className="icon-button hero-photo__close"
-        aria-label={t('close')}
-        data-testid="document-close"
-        onClick={onClose}
-      >
-        <IonIcon icon={close} className="icon-24" />
-      </button>
+      <PhotoCloseButton testId="document-close" onClose={onClose} />
     </div>
   );
 }

@@ -5,8 +5,8 @@ import { useProviders } from '../../app/provider_setup';
 import { appResume } from '../../platform/app_resume';
 import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import type { AppViewModel } from '../../view_models/app_model';
+import type { PatientViewModel } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
-import { SocketManager } from '../../web_services/socket';
 import { AvailableHomeScreen } from './available_home_screen';
 import type { MainHomeScreenState } from './main_home_screen';
 import './home_screen.css';
@@ -32,7 +32,7 @@ function reloadProfile(app: AppViewModel, why: string): void {
  * patient's record, and a regained connection asks the socket to connect. The connection now counts
  * as the first change; a repeated report of the same connection is not a change.
  */
-function useHomeTabWatchers(app: AppViewModel): void {
+function useHomeTabWatchers(app: AppViewModel, patient: PatientViewModel): void {
   useEffect(() => {
     let live = true;
     let last: ConnectivityResult | undefined;
@@ -42,7 +42,7 @@ function useHomeTabWatchers(app: AppViewModel): void {
       last = result;
       if (!isConnected(result)) return;
       reloadProfile(app, 'connectivity');
-      SocketManager.getInstance().connect();
+      patient.connectSocket();
       console.log('connectivityResult--> ', result);
     };
     monitor.current().then(
@@ -61,13 +61,14 @@ function useHomeTabWatchers(app: AppViewModel): void {
       stopConnectivity();
       stopResume();
     };
-  }, [app]);
+  }, [app, patient]);
 }
 
 /** The Home tab: the consultation under way, or the free view with the patient's doctors. */
 export function HomeScreen(_props: { mainHomeScreenState: MainHomeScreenState }) {
-  const app = useViewModel(useProviders().app);
-  useHomeTabWatchers(app);
+  const providers = useProviders();
+  const app = useViewModel(providers.app);
+  useHomeTabWatchers(app, providers.patient);
   const inSession = app.user?.sessionStatus === 'in-session';
   return (
     <div className="home-tab" data-testid="home-tab">

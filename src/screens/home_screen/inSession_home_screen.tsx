@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircle, call, female, male } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
@@ -51,18 +51,20 @@ type Load = { kind: 'loading' } | { kind: 'failed'; message: string };
 /** Loads the session of `sessionId` into the shared session view model; a failure is kept to show. */
 function useSessionLoad(sessions: SessionViewModel, sessionId: string) {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const start = useCallback(() => {
-    setLoad({ kind: 'loading' });
+  const begin = useCallback(() => {
     sessions.initPreferenceUtils();
     sessions.getOneSession(sessionId).catch((message: unknown) => {
       setLoad({ kind: 'failed', message: String(message) });
     });
   }, [sessions, sessionId]);
-  // Before the first frame, so that the first frame already shows the session loading.
-  useState(() => {
-    start();
-    return true;
-  });
+  const start = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    begin();
+  }, [begin]);
+  // Once the view is on screen: its first frames show the spinner, since no session of this id is
+  // there yet. A render that React throws away before showing it (this view comes in a chunk of its
+  // own, behind a suspense boundary) must not send a request of its own.
+  useEffect(() => begin(), [begin]);
   return { load, reload: start };
 }
 

@@ -160,6 +160,8 @@ describe('push handling while the shell is shown', () => {
     const { state, device, pushPage } = await shell();
     state.start();
     device().tap({ data: {} });
+    // A "session" that is no plain id (a path, a query) opens nothing either.
+    for (const session of ['../users/me', 'a?b=1', 'x'.repeat(65)]) device().tap({ data: { session } });
     expect(pushPage).not.toHaveBeenCalled();
     device().tap({ data: { session: 'session-1' }, notification: { title: 'T', body: 'B' } });
     expect(pushPage).toHaveBeenCalledTimes(1);

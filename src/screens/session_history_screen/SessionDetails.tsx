@@ -9,6 +9,7 @@ import { OneSessionViewModel } from '../../view_models/one_session_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { PageFrame } from '../../widgets/page_frame';
 import { isPlainSessionId } from './session_id';
+import './widgeets/history.css';
 
 /**
  * One consultation in full. The page makes its own two view models, the session with its
@@ -41,8 +42,17 @@ export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
         oneSession={models.oneSession}
         previous={models.previous}
         scaffoldKey={models.scaffoldKey}
+        fallback={<PageSpinner />}
       />
     </PageFrame>
+  );
+}
+
+function PageSpinner() {
+  return (
+    <div className="session-history__spinner">
+      <span className="loading-ring" role="progressbar" />
+    </div>
   );
 }
 

@@ -396,7 +396,11 @@ export function SessionDetailScreen({
     const prescriptionLink = session.prescription?.link;
     const billLink = session.billLink;
     body = (
-      <div className="session-details__scroll" data-testid="session-details-content">
+      <div
+        className="session-details__scroll"
+        data-testid="session-details-content"
+        data-session-id={session.id}
+      >
         <CustomBackButton onPressed={() => appNavigator.pop()} />
         <h2 className="session-details__heading text-headline6">{t('Consultation Details')}</h2>
         <div className="session-details__band" data-testid="session-details-band">

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { Settings } from '../../config/settings';
@@ -26,6 +26,9 @@ export function paymentIframArgs(args: unknown): PaymentIframScreenProps {
   return { url: map.url, title: typeof map.title === 'string' ? map.title : '' };
 }
 
+// How long leaving waits for the frame to step back before it closes the page anyway.
+const FRAME_BACK_TIMEOUT_MS = 1000;
+
 // Development and test builds also open the stand-in's own payment page, which is plain http.
 function devOrigin(): string | undefined {
   return import.meta.env.DEV || __TEST_MODE__ ? Settings.baseUrl : undefined;
@@ -45,6 +48,36 @@ export function PaymentIframScreen({
   const [native] = useState(() => webView !== undefined || Capacitor.isNativePlatform());
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  // The frame's own navigations (the provider's form) join the browser's history, so a back step
+  // taken while they are there would only go back inside the frame: leaving first steps back over
+  // them, with the frame hidden, and then closes the page.
+  const frameLoads = useRef(0);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const leave = () => {
+    const extra = frameLoads.current - 1;
+    if (native || extra <= 0 || !frame.current) {
+      appNavigator.pop();
+      return;
+    }
+    if (leaving) return;
+    setLeaving(true);
+    let done = false;
+    const close = () => {
+      if (done) return;
+      done = true;
+      frame.current?.removeEventListener('load', onBack);
+      appNavigator.pop();
+    };
+    let remaining = extra;
+    const onBack = () => {
+      remaining--;
+      if (remaining <= 0) close();
+    };
+    frame.current.addEventListener('load', onBack);
+    setTimeout(close, FRAME_BACK_TIMEOUT_MS);
+    window.history.go(-extra);
+  };
 
   useEffect(() => {
     if (address === undefined || !native) return;
@@ -80,7 +113,7 @@ export function PaymentIframScreen({
     <PageFrame data-testid="payment-page">
       <div className="payment-page">
         <div className="payment-page__bar">
-          <BackArrowButton onPressed={() => appNavigator.pop()} />
+          <BackArrowButton onPressed={leave} />
           <span className="payment-page__title text-headline6">{title}</span>
         </div>
         <div className="payment-page__body">
@@ -101,8 +134,12 @@ export function PaymentIframScreen({
                   sandbox="allow-scripts allow-forms"
                   allow=""
                   referrerPolicy="no-referrer"
-                  style={{ visibility: loaded ? 'visible' : 'hidden' }}
-                  onLoad={() => setLoaded(true)}
+                  ref={frame}
+                  style={{ visibility: loaded && !leaving ? 'visible' : 'hidden' }}
+                  onLoad={() => {
+                    frameLoads.current++;
+                    setLoaded(true);
+                  }}
                 />
               )}
               {!loaded && (

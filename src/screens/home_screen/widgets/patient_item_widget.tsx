@@ -154,8 +154,11 @@ export function DoctorCard({
   );
 }
 
-/** Consent first; agreeing opens the booking page for this doctor (from the triage list with `isTriage`). */
+/**
+ * Consent first; agreeing opens the booking page for this doctor (from the triage list with
+ * `isTriage`). Completes when the consent page has closed, so that the card's button waits as long
+ * as it is open.
+ */
 export async function bookWith(doctor: User, isTriage = false): Promise<void> {
-  // The card's part ends once the consent page is open; the pages themselves report their failures.
-  unawaited(openConsentThenBooking(doctor, isTriage), 'consent and booking');
+  await openConsentThenBooking(doctor, isTriage);
 }

@@ -1,19 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, document as documentIcon } from 'ionicons/icons';
 
-import { DocumentFilesPage } from '../../../app/lazy_pages';
 import { appNavigator } from '../../../app/navigator';
 import type { UserDocuments } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
 import { DetailList } from './detail_list';
 
+/** The viewer's route; its argument is the folder's list of file addresses. */
+export const DOCUMENTS_ROUTE = '/documents';
+
 /** Opens the viewer of one folder's files, in their order. */
 export function openDocumentFiles(files: readonly string[]): void {
-  const list = [...files];
-  unawaited(
-    appNavigator.pushPage(() => <DocumentFilesPage files={list} />),
-    'open document files',
-  );
+  unawaited(appNavigator.push(DOCUMENTS_ROUTE, [...files]), 'open document files');
 }
 
 /**

@@ -1,15 +1,37 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+const CALLING_CODES_ID = 'virtual:calling-codes';
+const CALLING_CODES_RESOLVED = `\0${CALLING_CODES_ID}`;
+
+/**
+ * `virtual:calling-codes`: every region of the phone-number metadata with its calling code, as a
+ * list of [two-letter code, calling code] pairs made from the library when the app is built. The
+ * phone field draws its country table from it without loading the metadata itself.
+ */
+function callingCodesPlugin(): Plugin {
+  return {
+    name: 'calling-codes',
+    resolveId: (id) => (id === CALLING_CODES_ID ? CALLING_CODES_RESOLVED : undefined),
+    load(id) {
+      if (id !== CALLING_CODES_RESOLVED) return undefined;
+      const pairs = getCountries().map((iso) => [iso, getCountryCallingCode(iso)]);
+      return `export default ${JSON.stringify(pairs)};`;
+    },
+  };
+}
 
 // Ionic's React wrappers register every component on import; these modules have no other side
 // effects, so telling the bundler so lets it drop the components the app never uses.
 const sideEffectFree = ['@ionic/core/components', '@ionic/react/dist', '@ionic/react-router/dist'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), callingCodesPlugin()],
   base: '/',
   define: {
     // Test hooks and the launcher page exist only in the test-mode build.

@@ -412,74 +412,6 @@ describe('the local preview', () => {
   });
 });
 
-describe('a call through an outage of the back end', () => {
-  const phone = usePhone({ flags: MEDIA_FLAGS });
-  const doctorState = (doctor: Page) =>
-    doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.state);
-
-  it('opened after the outage, from the app that lived through it, connects with the doctor', async () => {
-    const { page } = phone;
-    const session = await startSession();
-    const doctor = await openDoctor(phone, session._id, 'answer');
-    await signInPatient(page);
-    await page.goto(appUrl('/'));
-    await page.getByTestId('home-tab').waitFor({ timeout: 15_000 });
-    await until(
-      "the patient's socket",
-      () => socketsOf(patient),
-      (n) => n === 1,
-      { interval: 50 },
-    );
-
-    await outage(3_000);
-    await until(
-      'the socket after the outage',
-      () => socketsOf(patient),
-      (n) => n === 1,
-      {
-        timeout: 10_000,
-        interval: 50,
-      },
-    );
-    await poll(() => doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.reconnects)).toBe(1);
-    await poll(() => doctorState(doctor)).toBe('waiting');
-
-    // The launcher is opened inside the running app, as a page of its own: the socket stays the one
-    // that went through the outage.
-    await page.evaluate((id) => {
-      history.pushState(null, '', `/__test/call?session=${id}`);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, session._id);
-    await page.getByTestId('open-call').click();
-    await page.getByTestId('call-screen').waitFor();
-    await expectRemoteVideoPlaying(page);
-    await expect(page.getByTestId('socket-down').count()).resolves.toBe(0);
-    expect(await socketsOf(patient)).toBe(1);
-  });
-
-  it.each(['answer', 'offer'] as const)(
-    'connected with the doctor playing "%s", a 4 s outage ends with the notice gone and the video back',
-    async (role) => {
-      const { page } = phone;
-      const { session, doctor } = await connectedCall(phone, role);
-      const before = await joinCalls(session._id);
-
-      const started = Date.now();
-      const back = outage(4_000);
-      await page.getByTestId('socket-down').waitFor();
-      // The notice stays while the back end is away.
-      expect(Date.now() - started).toBeLessThan(4_000);
-      await back;
-
-      await page.getByTestId('socket-down').waitFor({ state: 'detached', timeout: 10_000 });
-      await expect.poll(() => joinCalls(session._id)).toBeGreaterThan(before);
-      await expectRemoteVideoPlaying(page);
-      await poll(() => doctorState(doctor), { timeout: 10_000 }).toBe('connected');
-      expect(await socketsOf(patient)).toBe(1);
-    },
-  );
-});
-
 describe('the call page opened again and again in one run', () => {
   const phone = usePhone({ flags: MEDIA_FLAGS });
 
@@ -575,4 +507,72 @@ describe('the call page opened again and again in one run', () => {
     expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(20);
     expect(await endCallHandlers(page)).toBe(1);
   }, 240_000);
+});
+
+describe('a call through an outage of the back end', () => {
+  const phone = usePhone({ flags: MEDIA_FLAGS });
+  const doctorState = (doctor: Page) =>
+    doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.state);
+
+  it('opened after the outage, from the app that lived through it, connects with the doctor', async () => {
+    const { page } = phone;
+    const session = await startSession();
+    const doctor = await openDoctor(phone, session._id, 'answer');
+    await signInPatient(page);
+    await page.goto(appUrl('/'));
+    await page.getByTestId('home-tab').waitFor({ timeout: 15_000 });
+    await until(
+      "the patient's socket",
+      () => socketsOf(patient),
+      (n) => n === 1,
+      { interval: 50 },
+    );
+
+    await outage(3_000);
+    await until(
+      'the socket after the outage',
+      () => socketsOf(patient),
+      (n) => n === 1,
+      {
+        timeout: 10_000,
+        interval: 50,
+      },
+    );
+    await poll(() => doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.reconnects)).toBe(1);
+    await poll(() => doctorState(doctor)).toBe('waiting');
+
+    // The launcher is opened inside the running app, as a page of its own: the socket stays the one
+    // that went through the outage.
+    await page.evaluate((id) => {
+      history.pushState(null, '', `/__test/call?session=${id}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, session._id);
+    await page.getByTestId('open-call').click();
+    await page.getByTestId('call-screen').waitFor();
+    await expectRemoteVideoPlaying(page);
+    await expect(page.getByTestId('socket-down').count()).resolves.toBe(0);
+    expect(await socketsOf(patient)).toBe(1);
+  });
+
+  it.each(['answer', 'offer'] as const)(
+    'connected with the doctor playing "%s", a 4 s outage ends with the notice gone and the video back',
+    async (role) => {
+      const { page } = phone;
+      const { session, doctor } = await connectedCall(phone, role);
+      const before = await joinCalls(session._id);
+
+      const started = Date.now();
+      const back = outage(4_000);
+      await page.getByTestId('socket-down').waitFor();
+      // The notice stays while the back end is away.
+      expect(Date.now() - started).toBeLessThan(4_000);
+      await back;
+
+      await page.getByTestId('socket-down').waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => joinCalls(session._id)).toBeGreaterThan(before);
+      await expectRemoteVideoPlaying(page);
+      await poll(() => doctorState(doctor), { timeout: 10_000 }).toBe('connected');
+      expect(await socketsOf(patient)).toBe(1);
+    },
+  );
 });

@@ -11,14 +11,27 @@ import { build } from 'vite';
 import { launch } from '../e2e/support/browser';
 import { serveApp } from '../e2e/support/static-server';
 import type { JsonBenchResult } from './bench_json_page/main';
+import { kib, measureFirstPage } from './first_page_budget';
 
 const BENCH_PORT = 4390;
 const JSON_BENCH_PORT = 4391;
 const JSON_BENCH_RUNS = 9;
 
-async function firstPageSize(): Promise<number> {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const PAINT_RUNS = 5;
+
+interface StartUpFigures {
+  /** The entry, its static imports and their styles: what must arrive before the app draws. */
+  beforePaint: number;
+  /** Every script and style fetched by network idle. */
+  byIdle: number;
+  /** Medians at 4x CPU throttling, in ms from the navigation. */
+  firstPaint: number;
+  firstPageDrawn: number;
+}
+
+async function startUp(): Promise<StartUpFigures> {
   const dist = path.resolve('dist');
+  const report = await measureFirstPage(dist);
   const server = await serveApp(dist, BENCH_PORT);
   const browser = await launch();
   try {
@@ -29,9 +42,37 @@ async function firstPageSize(): Promise<number> {
       if (url.port === String(BENCH_PORT) && /\.(m?js|css)$/.test(url.pathname)) loaded.add(url.pathname);
     });
     await page.goto(`http://127.0.0.1:${BENCH_PORT}/`, { waitUntil: 'networkidle' });
-    let total = 0;
-    for (const file of loaded) total += gzipSync(readFileSync(path.join(dist, file))).length;
-    return total;
+    let byIdle = 0;
+    for (const file of loaded) byIdle += gzipSync(readFileSync(path.join(dist, file))).length;
+    await page.close();
+
+    const paints: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < PAINT_RUNS; i++) {
+      const context = await browser.newContext();
+      const run = await context.newPage();
+      const cdp = await context.newCDPSession(run);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The moment the first page of a first start (onboarding) is in the document.
+      await run.addInitScript({
+        content: `new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-testid="onboarding-screen"]')) {
+            window.__firstPageDrawn = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });`,
+      });
+      await run.goto(`http://127.0.0.1:${BENCH_PORT}/`, { waitUntil: 'networkidle' });
+      await run.waitForFunction('window.__firstPageDrawn > 0');
+      const { paint, page: pageDrawn } = (await run.evaluate(`({
+        paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? -1,
+        page: window.__firstPageDrawn,
+      })`)) as { paint: number; page: number };
+      paints.push(paint);
+      drawn.push(pageDrawn);
+      await context.close();
+    }
+    return { beforePaint: report.gzip, byIdle, firstPaint: median(paints), firstPageDrawn: median(drawn) };
   } finally {
     await browser.close();
     server.close();
@@ -45,10 +86,11 @@ const median = (values: number[]) => {
 };
 
 /**
- * The longest main-thread block while a 1 MB JSON answer is decoded, by the HTTP client's worker
- * decoder and by JSON.parse on the main thread; medians of several runs in the browser.
+ * The longest main-thread block while a JSON answer is decoded, by a background worker and by
+ * JSON.parse on the main thread (what the HTTP client does); medians of several runs in the
+ * browser, at full speed and at 4x CPU throttling.
  */
-async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
+async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inline: number }[]> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-json-'));
   try {
     await build({
@@ -60,15 +102,28 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
     });
     const server = await serveApp(outDir, JSON_BENCH_PORT);
     const browser = await launch();
+    const figures: { label: string; worker: number; inline: number }[] = [];
     try {
-      const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${JSON_BENCH_PORT}/`, { waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.runJsonBench === 'function');
-      const result: JsonBenchResult = await page.evaluate(
-        (runs) => window.runJsonBench(runs),
-        JSON_BENCH_RUNS,
-      );
-      return { worker: median(result.worker), inline: median(result.inline) };
+      for (const megabytes of [1, 10]) {
+        for (const rate of [1, 4]) {
+          const page = await browser.newPage();
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.goto(`http://127.0.0.1:${JSON_BENCH_PORT}/`, { waitUntil: 'load' });
+          await page.waitForFunction(() => typeof window.runJsonBench === 'function');
+          const result: JsonBenchResult = await page.evaluate(
+            ([runs, bytes]) => window.runJsonBench(runs, bytes),
+            [megabytes === 1 ? JSON_BENCH_RUNS : 3, megabytes * 1024 * 1024] as const,
+          );
+          figures.push({
+            label: `${megabytes}mb${rate === 1 ? '' : `-${rate}x-cpu`}`,
+            worker: median(result.worker),
+            inline: median(result.inline),
+          });
+          await page.close();
+        }
+      }
+      return figures;
     } finally {
       await browser.close();
       server.close();
@@ -78,12 +133,25 @@ async function jsonDecodeBlock(): Promise<{ worker: number; inline: number }> {
   }
 }
 
-const size = await firstPageSize();
-console.log(`first-page-js-css-gzip: ${(size / 1024).toFixed(1)} KiB`);
+// BENCH_ONLY=start,json,call,booking runs only the groups named (call: the call and the socket
+// figures).
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (group: string) => !only || only.includes(group);
 
-const block = await jsonDecodeBlock();
-console.log(`json-1mb-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
-console.log(`json-1mb-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+if (wanted('start')) {
+  const figures = await startUp();
+  console.log(`first-page-js-css-gzip: ${kib(figures.beforePaint)}`);
+  console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
+  console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
+  console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
+}
+
+if (wanted('json')) {
+  for (const block of await jsonDecodeBlocks()) {
+    console.log(`json-${block.label}-main-thread-block-worker: ${block.worker.toFixed(1)} ms`);
+    console.log(`json-${block.label}-main-thread-block-inline: ${block.inline.toFixed(1)} ms`);
+  }
+}
 
 /** A test-mode build of the app served on its own port, against a stand-in on its own port. */
 interface BenchApp {
@@ -114,6 +182,14 @@ async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T>
       VITE_SOCKET_URL: standInUrl,
       VITE_HANDLE_URL: `${standInUrl}/doctor/`,
     },
+  });
+  // The bare call page rides along under the app's origin, which the stand-in already accepts.
+  await build({
+    root: path.resolve('scripts/bench_call_page'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: path.join(outDir, '__bare'), emptyOutDir: true, target: 'es2022' },
   });
   const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
   const app = await serve(outDir, appPort);
@@ -255,74 +331,129 @@ async function socketBackAfterOutageMedian(
   return median(times);
 }
 
-/**
- * The median time from the tap on "Scan QR code" in the add-doctor dialog to the invitation's
- * arrival at the stand-in, over several scans of a doctor's code shown to chromium's fake camera
- * (a browser of its own). Both moments are read on this machine's clock: the tap in the page, the
- * arrival in the stand-in's request log.
- */
-async function qrScanToInvitationMedian(
-  { control, standIn, appUrl, signedInScript }: BenchApp,
-  scans = 5,
-): Promise<number> {
-  const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
-  const { qrImage, writeY4m } = await import('../e2e/fixtures/qr_video');
-  const code = 'M3X';
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-qr-'));
-  const video = path.join(dir, 'code.y4m');
-  writeY4m(video, qrImage(code));
-  const browser = await launchChromium([...MEDIA_FLAGS, `--use-file-for-fake-video-capture=${video}`]);
-  const invitePath = `/users/${SEED.patients.demo}/doctors`;
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < scans; i++) {
-      await control('/reset');
-      await control('/users/set', {
-        userId: SEED.doctors.mahmoud,
-        fields: { is_profile_completed: true, invitation_code: code },
-      });
-      const context = await browser.newContext(PHONE);
-      try {
-        await context.addInitScript({ content: await signedInScript() });
-        const page = await context.newPage();
-        await page.goto(`${appUrl}/`);
-        await page.getByTestId('add-doctor').click({ timeout: 20_000 });
-        await page.getByTestId('add-doctor-fab').click();
-        const scan = page.getByTestId('dialog-second-button');
-        await scan.waitFor();
-        await page.evaluate(`(() => {
-          window.__qrBench = { tapped: 0 };
-          document.addEventListener('click', () => { window.__qrBench.tapped ||= Date.now(); }, { capture: true });
-        })()`);
-        await scan.click();
-        let invited: { at: string } | undefined;
-        for (let waited = 0; !invited; waited += 10) {
-          if (waited > 20_000) throw new Error('No invitation reached the stand-in');
-          await new Promise((resolve) => setTimeout(resolve, 10));
-          invited = standIn.requests().find((r) => r.method === 'POST' && r.path === invitePath);
-        }
-        const { tapped } = (await page.evaluate('window.__qrBench')) as { tapped: number };
-        times.push(Date.parse(invited.at) - tapped);
-      } finally {
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    rmSync(dir, { recursive: true, force: true });
+/** The doctor page of the stand-in for `session`, once it waits for the patient. */
+async function waitingDoctor(
+  context: import('playwright-core').BrowserContext,
+  standInUrl: string,
+  session: string,
+  role: 'answer' | 'offer',
+): Promise<void> {
+  const doctor = await context.newPage();
+  await doctor.goto(`${standInUrl}/doctor-call?session=${session}&role=${role}`);
+  // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
+  for (let waited = 0; (await doctor.evaluate('window.doctor?.state')) !== 'waiting'; waited += 50) {
+    if (waited > 20_000) throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
+    await doctor.waitForTimeout(50);
   }
-  return median(times);
 }
 
-const { callFrame, socketBack, qrScan } = await withBenchApp(async (bench) => ({
-  callFrame: await callFirstRemoteFrameMedian(bench),
-  socketBack: await socketBackAfterOutageMedian(bench),
-  qrScan: await qrScanToInvitationMedian(bench),
-}));
-console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
-console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
-console.log(`qr-scan-to-invitation-median: ${qrScan.toFixed(0)} ms`);
+/**
+ * From the patient's "join-call" to the first frame of the doctor's video, medians over `calls`
+ * calls, for the app's call page and for a bare page with plain WebRTC and the socket; the doctor
+ * page answers (the patient offers) or offers.
+ */
+async function callAgainstBarePage(
+  { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
+  role: 'answer' | 'offer',
+  calls = Number(process.env.BENCH_CALLS ?? 20),
+): Promise<{ app: number; bare: number }> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const { SEED } = await import('../devserver/src/seed');
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    for (const kind of ['app', 'bare'] as const) {
+      await control('/reset');
+      const session = (await control('/sessions/start')) as { _id: string };
+      const doctorContext = await browser.newContext();
+      const patientContext = await browser.newContext(PHONE);
+      try {
+        await waitingDoctor(doctorContext, standInUrl, session._id, role);
+        if (kind === 'bare') {
+          const login = (await control('/login', { userId: SEED.patients.demo })) as {
+            token: string;
+            id: string;
+          };
+          const page = await patientContext.newPage();
+          await page.goto(`${appUrl}/__bare/index.html`);
+          await page.waitForFunction('typeof window.runBareCall === "function"');
+          const call = { standInUrl, token: login.token, id: login.id, session: session._id };
+          bare.push((await page.evaluate(`window.runBareCall(${JSON.stringify(call)})`)) as number);
+          continue;
+        }
+        await patientContext.addInitScript({ content: await signedInScript() });
+        // The moment the app sends "join-call", by whichever transport its HTTP client uses.
+        await patientContext.addInitScript({
+          content: `(() => {
+            const mark = (body) => {
+              if (typeof body === 'string' && body.includes('"join-call"') && !window.__joinSent)
+                window.__joinSent = performance.now();
+            };
+            const send = XMLHttpRequest.prototype.send;
+            XMLHttpRequest.prototype.send = function (body) { mark(body); return send.call(this, body); };
+            const fetched = window.fetch;
+            window.fetch = (input, init) => { mark(init?.body); return fetched(input, init); };
+          })();`,
+        });
+        const page = await patientContext.newPage();
+        let socketUp = false;
+        page.on('console', (message) => {
+          if (message.text().startsWith('SocketConnected--->')) socketUp = true;
+        });
+        // From the tab shell, whose socket is up long before a call opens (as the bare page's is):
+        // a socket that connects only after the call page has opened makes the page join twice.
+        await page.goto(`${appUrl}/`);
+        for (let waited = 0; !socketUp; waited += 20) {
+          if (waited > 15_000) throw new Error("The app's socket did not connect");
+          await page.waitForTimeout(20);
+        }
+        await page.evaluate((id) => {
+          history.pushState(null, '', `/__test/call?session=${id}`);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, session._id);
+        const open = page.getByTestId('open-call');
+        await open.waitFor();
+        await page.evaluate(`(() => {
+          const watch = () => {
+            const video = document.querySelector('[data-testid="remote-video"]');
+            if (window.__joinSent && video && video.videoWidth > 0) window.__firstFrame = performance.now();
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        })()`);
+        await open.click();
+        await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 });
+        app.push((await page.evaluate('window.__firstFrame - window.__joinSent')) as number);
+      } finally {
+        await patientContext.close();
+        await doctorContext.close();
+      }
+    }
+  }
+  return { app: median(app), bare: median(bare) };
+}
+
+if (wanted('call')) {
+  const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
+    callFrame: await callFirstRemoteFrameMedian(bench),
+    socketBack: await socketBackAfterOutageMedian(bench),
+  }));
+  console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+  console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
+}
+
+if (wanted('call') || wanted('call-ratio')) {
+  const ratios = await withBenchApp(async (bench) => ({
+    patientOffers: await callAgainstBarePage(bench, 'answer'),
+    doctorOffers: await callAgainstBarePage(bench, 'offer'),
+  }));
+  for (const [name, { app, bare }] of Object.entries(ratios)) {
+    const label = name === 'patientOffers' ? 'patient-offers' : 'doctor-offers';
+    console.log(
+      `call-join-to-first-frame-${label}: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
+    );
+  }
+}
 
 /**
  * The median time from the agree tap on the consent page to the booking page's body, with the
@@ -375,8 +506,10 @@ async function bookingPageReadyMedian(
   return median(times);
 }
 
-const bookingReady = await withBenchApp((bench) => bookingPageReadyMedian(bench));
-console.log(`booking-page-ready-median: ${bookingReady.toFixed(0)} ms`);
+if (wanted('booking')) {
+  const bookingReady = await withBenchApp((bench) => bookingPageReadyMedian(bench));
+  console.log(`booking-page-ready-median: ${bookingReady.toFixed(0)} ms`);
+}
 
 /**
  * The home list of 50 doctors: the median time from the arrival of "doctors-change" on the socket to
@@ -451,9 +584,11 @@ async function doctorsChangeRedraw(
   return { median: median(times), longestBlock };
 }
 
-const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
-console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
-console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
+if (wanted('home')) {
+  const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
+  console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
+  console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
+}
 
 /**
  * The median time from a tap on a session's PDF folder row to the PDF's first page drawn, each run
@@ -557,5 +692,72 @@ async function pdfFirstPageMedian(runs = 5): Promise<number> {
   return median(times);
 }
 
-const pdfFirstPage = await pdfFirstPageMedian();
-console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);
+if (wanted('pdf')) {
+  const pdfFirstPage = await pdfFirstPageMedian();
+  console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);
+}
+
+/**
+ * The median time from the tap on "Scan QR code" in the add-doctor dialog to the invitation's
+ * arrival at the stand-in, over several scans of a doctor's code shown to chromium's fake camera
+ * (a browser of its own). Both moments are read on this machine's clock: the tap in the page, the
+ * arrival in the stand-in's request log.
+ */
+async function qrScanToInvitationMedian(
+  { control, standIn, appUrl, signedInScript }: BenchApp,
+  scans = 5,
+): Promise<number> {
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
+  const { qrImage, writeY4m } = await import('../e2e/fixtures/qr_video');
+  const code = 'M3X';
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-qr-'));
+  const video = path.join(dir, 'code.y4m');
+  writeY4m(video, qrImage(code));
+  const browser = await launchChromium([...MEDIA_FLAGS, `--use-file-for-fake-video-capture=${video}`]);
+  const invitePath = `/users/${SEED.patients.demo}/doctors`;
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < scans; i++) {
+      await control('/reset');
+      await control('/users/set', {
+        userId: SEED.doctors.mahmoud,
+        fields: { is_profile_completed: true, invitation_code: code },
+      });
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript({ content: await signedInScript() });
+        const page = await context.newPage();
+        await page.goto(`${appUrl}/`);
+        await page.getByTestId('add-doctor').click({ timeout: 20_000 });
+        await page.getByTestId('add-doctor-fab').click();
+        const scan = page.getByTestId('dialog-second-button');
+        await scan.waitFor();
+        await page.evaluate(`(() => {
+          window.__qrBench = { tapped: 0 };
+          document.addEventListener('click', () => { window.__qrBench.tapped ||= Date.now(); }, { capture: true });
+        })()`);
+        await scan.click();
+        let invited: { at: string } | undefined;
+        for (let waited = 0; !invited; waited += 10) {
+          if (waited > 20_000) throw new Error('No invitation reached the stand-in');
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          invited = standIn.requests().find((r) => r.method === 'POST' && r.path === invitePath);
+        }
+        const { tapped } = (await page.evaluate('window.__qrBench')) as { tapped: number };
+        times.push(Date.parse(invited.at) - tapped);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return median(times);
+}
+
+if (wanted('qr')) {
+  const qrScan = await withBenchApp((bench) => qrScanToInvitationMedian(bench));
+  console.log(`qr-scan-to-invitation-median: ${qrScan.toFixed(0)} ms`);
+}

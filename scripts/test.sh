@@ -29,6 +29,9 @@ if grep -rqs 'data-testid="test-launcher"\|test-launcher' dist/assets; then
   exit 1
 fi
 
+step 'first-page budget'
+node --import tsx scripts/first_page_budget.ts
+
 step 'test-mode build'
 npx vite build --mode test --outDir dist-test --logLevel warn
 

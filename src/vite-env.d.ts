@@ -21,3 +21,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+declare module 'virtual:calling-codes' {
+  /** [two-letter region code, calling code without "+"], from the phone-number metadata. */
+  const callingCodes: readonly (readonly [string, string])[];
+  export default callingCodes;
+}

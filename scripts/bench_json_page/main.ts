@@ -1,7 +1,7 @@
-// How long a large JSON answer blocks the UI thread: decoded by the HTTP client's background
-// decoder (a worker) against JSON.parse on the main thread. Loaded by scripts/bench.ts, which
+// How long a large JSON answer blocks the UI thread: decoded by a background worker against
+// JSON.parse on the main thread (what the HTTP client does). Loaded by scripts/bench.ts, which
 // calls `runJsonBench` and prints the medians.
-import { BackgroundJsonTransformer } from '../../src/web_services/background_json_transformer';
+import { BackgroundJsonTransformer } from './worker_decoder';
 
 export interface JsonBenchResult {
   bytes: number;
@@ -12,11 +12,11 @@ export interface JsonBenchResult {
 
 declare global {
   interface Window {
-    runJsonBench(runs: number): Promise<JsonBenchResult>;
+    runJsonBench(runs: number, bytes: number): Promise<JsonBenchResult>;
   }
 }
 
-// A doctor list as the back end answers it, repeated until the text is about 1 MB.
+// A doctor list as the back end answers it, repeated until the text is about `targetBytes` long.
 function jsonText(targetBytes: number): string {
   const doctors: unknown[] = [];
   let size = 2;
@@ -76,8 +76,8 @@ function check(value: unknown, expected: number): void {
     throw new Error('The decoded answer is not the list');
 }
 
-window.runJsonBench = async (runs: number) => {
-  const text = jsonText(1024 * 1024);
+window.runJsonBench = async (runs: number, bytes: number) => {
+  const text = jsonText(bytes);
   const count = (JSON.parse(text) as unknown[]).length;
   const decoder = new BackgroundJsonTransformer();
   // The first decode starts the worker; that start-up is not what is measured.

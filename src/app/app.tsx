@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { AppConfig, AppKeyAttach, Config } from '../config/app_config';
 import { LocalizationScope, type TextsLoader } from '../helpers/app_localizations';
@@ -11,6 +11,7 @@ import { DialogHost } from '../widgets/dialogs/dialog_host';
 import { AppFailed, ErrorBoundary } from '../widgets/error_boundary';
 import { dialogLayer } from '../widgets/dialogs/dialog_layer';
 import { useViewModel } from '../view_models/use_view_model';
+import { hideBootSplash } from './boot_splash';
 import { closeKeyboardOnOutsideTap } from './keyboard';
 import { appNavigator, NavigatorBinder } from './navigator';
 import { appProviders, type Providers, ProvidersScope, useProviders } from './provider_setup';
@@ -49,6 +50,7 @@ export function Application({ loader }: { loader?: TextsLoader }) {
   return (
     <LocalizationScope appLanguage={appLanguage} loader={loader}>
       <IonApp>
+        <BootSplashRelease />
         <DialogHost />
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <NavigatorBinder />
@@ -57,4 +59,12 @@ export function Application({ loader }: { loader?: TextsLoader }) {
       </IonApp>
     </LocalizationScope>
   );
+}
+
+/** The splash page takes the start-up logo away itself; any other first page drops it at once. */
+function BootSplashRelease() {
+  useLayoutEffect(() => {
+    if (window.location.pathname !== '/') hideBootSplash();
+  }, []);
+  return null;
 }

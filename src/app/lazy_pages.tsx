@@ -1,7 +1,10 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
+import { preloadOverlays } from '../widgets/dialogs/dialog_frames';
+
 // The pages after the splash load in chunks of their own, so that the first page stays small;
-// `preloadPages` starts fetching them while the launch check runs.
+// `preloadPages` fetches them once the first page is on screen and the main thread is idle, so
+// that they never hold up the launch check.
 const loadLogin = () => import('../screens/authentication_screen/login_screen');
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
 const loadMain = () => import('../screens/home_screen/main_screen');
@@ -13,9 +16,39 @@ const loadTriage = () => import('../screens/triage_screen/triage_screen');
 const loadAddDoctorBySpecialty = () =>
   import('../screens/add_doctor_by_specialty/add_doctor_by_specialty_screen');
 
-export function preloadPages(): void {
-  void loadLogin().catch(() => undefined);
-  void loadMain().catch(() => undefined);
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `work` after the next frame has been drawn, once the main thread is idle. */
+export function afterPaintWhenIdle(work: () => void): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (!cancelled) work();
+  };
+  const frame = requestAnimationFrame(() => {
+    // A task queued from the frame callback runs after that frame is painted.
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      else timer = setTimeout(run, 50);
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** Fetches the pages and the dialog layer that come after the first page, when idle. */
+export function preloadPages(): () => void {
+  return afterPaintWhenIdle(() => {
+    void loadLogin().catch(() => undefined);
+    void loadMain().catch(() => undefined);
+    void preloadOverlays().catch(() => undefined);
+  });
 }
 
 const LazyLogin = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));

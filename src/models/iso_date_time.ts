@@ -38,3 +38,10 @@ export function parseIsoDateTime(text: string | undefined): Date | undefined {
   utc.setUTCHours(hour, minute - offset, second, millis);
   return utc;
 }
+
+/** The local calendar date of `date` as "yyyy-MM-dd"; throws a RangeError on an invalid date. */
+export function calendarDateText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}

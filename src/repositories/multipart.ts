@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { calendarDateText } from '../models/iso_date_time';
 
 /** A picked file, kept as a file until it is sent. */
 export type PickedFile = File | Blob;
@@ -11,7 +11,7 @@ export function profileBody(form: Record<string, unknown>, image: ProfileImage):
   const data: Record<string, unknown> = { ...form };
   const birthDate = data.birth_date;
   if (birthDate !== undefined && birthDate !== null && birthDate !== '') {
-    data.birth_date = birthDate instanceof Date ? format(birthDate, 'yyyy-MM-dd') : birthDate;
+    data.birth_date = birthDate instanceof Date ? calendarDateText(birthDate) : birthDate;
   }
   const body = new FormData();
   body.append('data', JSON.stringify(data));

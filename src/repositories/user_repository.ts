@@ -1,8 +1,7 @@
-import { AxiosError } from 'axios';
-
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
+import { isHttpError } from '../web_services/http_error';
 import { maskText } from '../web_services/log_mask';
 import { dataBody, documentsBody, profileBody, type PickedFile, type ProfileImage } from './multipart';
 
@@ -83,7 +82,7 @@ export async function loggingFailure<T>(label: string, request: () => Promise<T>
 
 /** What a failure says, for the log: the answer's status and body, never the request's headers. */
 export function failureText(error: unknown): string {
-  if (error instanceof AxiosError) {
+  if (isHttpError(error)) {
     const status = error.response?.status;
     if (status === undefined) return `${error.code ?? 'error'}: ${error.message}`;
     const body = maskText(error.response?.data);

@@ -5,9 +5,9 @@ import type { LoggedRequest } from '../../devserver/src/request_log';
 import { AppKeys } from '../app/app_keys';
 import { Config } from '../config/app_config';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
-import { InlineJsonDecoder } from '../web_services/background_json_transformer';
+import { InlineJsonDecoder } from '../web_services/json_decode';
 import { HttpClient } from '../web_services/http_client';
-import { SocketManager } from '../web_services/socket';
+import { loadSocketClient, SocketManager } from '../web_services/socket';
 
 /**
  * The app's back-end access against a real stand-in: one per test file on a free port, reset before
@@ -21,6 +21,8 @@ export function appAgainstStandIn() {
   };
 
   beforeAll(async () => {
+    // Loaded ahead, so that a socket is made at once, as in the app once it has been loaded.
+    await loadSocketClient();
     standIn = await startStandIn();
   });
   afterAll(async () => {

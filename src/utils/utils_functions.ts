@@ -5,7 +5,6 @@ import type { UserDocuments } from '../models/user';
 import { links } from '../platform/links';
 import { currentPlatform } from '../platform/platform';
 import { BaseViewModel, ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
-import { presentToast } from '../widgets/toast';
 
 export const SUCCESS_GREEN = '#4CAF50';
 
@@ -35,9 +34,12 @@ export class UtilsFunctions {
     { backgroundColor = SUCCESS_GREEN }: { backgroundColor?: string } = {},
   ): void {
     const text = AppLocalizations.current().translate(String(message));
-    presentToast(text, backgroundColor).catch((error: unknown) => {
-      console.error(`UtilsFunctions: could not show the toast "${text}": ${String(error)}`);
-    });
+    // Ionic's toast loads with the first message, not with the first page.
+    import('../widgets/toast')
+      .then(({ presentToast }) => presentToast(text, backgroundColor))
+      .catch((error: unknown) => {
+        console.error(`UtilsFunctions: could not show the toast "${text}": ${String(error)}`);
+      });
   }
 
   /** Replaces the bar the page is showing with `text`, untranslated. */

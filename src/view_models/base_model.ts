@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { HttpErrorCode, isHttpError } from '../web_services/http_error';
 
 /** Where a page shows a snack bar: the page's own host, reached through its context or scaffold key. */
 export interface SnackBarTarget {
@@ -102,11 +102,11 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 /** The user message for a failed operation. */
 export function errorMessage(error: unknown): string {
-  if (!(error instanceof AxiosError)) return `Internal Server Error${textOf(error)}`;
-  if (error.code === AxiosError.ERR_CANCELED) return 'Request Cancelled';
+  if (!isHttpError(error)) return `Internal Server Error${textOf(error)}`;
+  if (error.code === HttpErrorCode.canceled) return 'Request Cancelled';
   const status = error.response?.status;
   if (status === undefined) {
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT)
+    if (error.code === HttpErrorCode.connectionAborted || error.code === HttpErrorCode.timedOut)
       return 'Request Timeout';
     return 'No Internet Connection';
   }
@@ -126,7 +126,7 @@ function textOf(error: unknown): string {
 }
 
 function errorType(error: unknown): string {
-  if (error instanceof AxiosError) return 'HttpError';
+  if (isHttpError(error)) return 'HttpError';
   if (error instanceof Error) return error.name;
   return typeof error;
 }

@@ -1,33 +1,27 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance } from 'axios';
 
-import { AppKeys } from '../app/app_keys';
 import { readConfig } from '../config/app_config';
-import { PreferenceUtils } from '../utils/preference_utils';
-import { defaultJsonDecoder, type JsonDecoder } from './background_json_transformer';
-import { maskHeaders, maskText } from './log_mask';
+import type { JsonDecoder } from './json_decode';
 
 /** What the 403 rule needs of the launch status: set once the start-up check has finished. */
 export interface ForcedLogout {
   forceLogout(): unknown;
 }
 
-const DEFAULT_LIMIT = 50;
-const ABSOLUTE_URL = /^([a-z][a-z\d+.-]*:|\/\/)/i;
+/**
+ * The requests the repositories make. Axios itself loads with the first of them (the launch
+ * check's), so that it is not among the scripts the first page waits for.
+ */
+export type HttpInstance = Pick<AxiosInstance, 'get' | 'delete' | 'post' | 'put'>;
 
 export class HttpClient {
-  private static _client: AxiosInstance | undefined;
+  private static _client: HttpInstance | undefined;
   /** Arms the 403 rule; absent until the start-up status check stores itself here. */
   static appStatusViewModel: ForcedLogout | undefined;
   /** Replaced by tests to decode on the calling thread. */
   static decoder: JsonDecoder | undefined;
 
-  static getInstance(): AxiosInstance {
+  static getInstance(): HttpInstance {
     // The configuration is looked up on every call, as every reader outside the UI tree does; the
     // base URL is taken from it only when the client is built.
     const baseUrl = readConfig('baseUrl');
@@ -45,105 +39,23 @@ export class HttpClient {
     HttpClient.decoder = undefined;
   }
 
-  private static build(baseURL: string): AxiosInstance {
-    const decoder = HttpClient.decoder ?? defaultJsonDecoder();
-    const client = axios.create({
-      baseURL,
-      allowAbsoluteUrls: false,
-      timeout: 0,
-      // Bodies arrive as text and are decoded asynchronously below, in the background worker.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-    });
-
-    client.interceptors.request.use((config) => {
-      logRequest(config);
-      return applyAppRequestStep(config);
-    });
-
-    client.interceptors.response.use(
-      async (response) => {
-        response.data = await decodeBody(response, decoder);
-        logResponse(response);
-        return response;
-      },
-      async (error: unknown) => {
-        if (error instanceof AxiosError && error.response) {
-          // An error answer's body is decoded too (a 400 carries its "message"); one that is not
-          // JSON stays text.
-          error.response.data = await decodeBody(error.response, decoder).catch(() => error.response?.data);
-        }
-        logError(error);
-        applyAppErrorStep(error);
-        throw error;
-      },
-    );
-    return client;
-  }
-}
-
-function applyAppRequestStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const url = config.url ?? '';
-  if (ABSOLUTE_URL.test(url)) {
-    // Requests only ever go to the back end: the token must not travel to another host.
-    throw new Error(`Refused a request to an absolute URL: ${url.split('?')[0]}`);
-  }
-  const token = PreferenceUtils.getInstance().getData('token');
-  if (token === undefined || token === null) return config;
-  config.headers = AxiosHeaders.from(config.headers);
-  config.headers.set('Authorization', token);
-  const params: Record<string, unknown> = { ...(config.params ?? {}) };
-  if (params.limit === undefined || params.limit === null) params.limit = DEFAULT_LIMIT;
-  config.params = params;
-  return config;
-}
-
-function applyAppErrorStep(error: unknown): void {
-  if (!(error instanceof AxiosError) || error.response?.status !== 403) return;
-  const status = HttpClient.appStatusViewModel;
-  if (!status) return;
-  status.forceLogout();
-  AppKeys.appNavKey.current?.pushAndRemoveAll('/');
-}
-
-async function decodeBody(response: AxiosResponse, decoder: JsonDecoder): Promise<unknown> {
-  const body = response.data;
-  if (typeof body !== 'string') return body;
-  const type = String(response.headers?.['content-type'] ?? '');
-  if (!/[/+]json\b/i.test(type)) return body;
-  if (body.trim() === '') return null;
-  return decoder.decode(body);
-}
-
-function describe(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return 'request';
-  return `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
-}
-
-function logRequest(config: InternalAxiosRequestConfig): void {
-  console.log(`HTTP --> ${describe(config)}`, {
-    query: config.params,
-    headers: maskHeaders(config.headers),
-    body: maskText(config.data),
-  });
-}
-
-function logResponse(response: AxiosResponse): void {
-  console.log(`HTTP <-- ${response.status} ${describe(response.config)}`, {
-    headers: maskHeaders(response.headers),
-    body: maskText(response.data),
-  });
-}
-
-// Only the parts of an error worth reading; a whole axios error carries the request headers.
-function logError(error: unknown): void {
-  if (error instanceof AxiosError) {
-    console.log(`HTTP request failed: ${describe(error.config)}`, {
-      code: error.code,
-      status: error.response?.status,
-      body: maskText(error.response?.data),
-    });
-  } else {
-    console.log(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
+  private static build(baseURL: string): HttpInstance {
+    let loading: Promise<AxiosInstance> | undefined;
+    const client = () =>
+      (loading ??= import('./axios_client').then(
+        (m) => m.createAxiosClient(baseURL),
+        (error: unknown) => {
+          // A chunk that failed to load is fetched again by the next request.
+          loading = undefined;
+          throw error;
+        },
+      ));
+    const instance: HttpInstance = {
+      get: (url, config) => client().then((c) => c.get(url, config)),
+      delete: (url, config) => client().then((c) => c.delete(url, config)),
+      post: (url, data, config) => client().then((c) => c.post(url, data, config)),
+      put: (url, data, config) => client().then((c) => c.put(url, data, config)),
+    };
+    return instance;
   }
 }

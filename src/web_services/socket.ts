@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as IoClient, Socket } from 'socket.io-client';
 
 import { readConfig } from '../config/app_config';
 import { eventBus } from '../utils/event_bus';
@@ -15,7 +15,28 @@ export type SocketFactory = (
   options: { transports: string[]; path: string; forceNew: boolean },
 ) => Socket;
 
-const defaultFactory: SocketFactory = (url, options) => io(url, { ...options, autoConnect: false });
+// socket.io-client loads with the first socket, not with the first page.
+let io: typeof IoClient | undefined;
+let loadingClient: Promise<void> | undefined;
+
+/** Loads the socket.io client; the manager does so itself at its first `init`. */
+export function loadSocketClient(): Promise<void> {
+  loadingClient ??= import('socket.io-client').then(
+    (client) => {
+      io = client.io;
+    },
+    (error: unknown) => {
+      loadingClient = undefined;
+      throw error;
+    },
+  );
+  return loadingClient;
+}
+
+const defaultFactory: SocketFactory = (url, options) => {
+  if (!io) throw new Error('The socket client is not loaded');
+  return io(url, { ...options, autoConnect: false });
+};
 
 /**
  * The one socket.io connection. Other parts hook their event handlers through `on`, one handler per
@@ -29,6 +50,9 @@ export class SocketManager {
   socket: Socket | undefined;
   forceNew = false;
   private readonly handlers = new Map<string, Map<object, Handler>>();
+  /** Set while the socket client loads; room joins and leaves asked meanwhile wait for it. */
+  private loading: Promise<void> | undefined;
+  private waiting: (() => void)[] = [];
 
   static getInstance(): SocketManager {
     if (!SocketManager._instance) SocketManager._instance = new SocketManager();
@@ -40,6 +64,12 @@ export class SocketManager {
   /** Drops the connection: every handler goes, the socket is disconnected and forgotten. */
   static close(): void {
     const manager = SocketManager._instance;
+    if (manager?.loading) {
+      manager.handlers.clear();
+      manager.waiting = [];
+      SocketManager._instance = undefined;
+      return;
+    }
     if (!manager?.socket) return;
     const socket = manager.socket;
     socket.removeAllListeners();
@@ -57,6 +87,10 @@ export class SocketManager {
     const socketUrl = readConfig('socketUrl');
     if (typeof socketUrl !== 'string')
       throw new Error('The application is not running: no socket configuration');
+    if (!io && SocketManager.factory === defaultFactory) {
+      this.initWhenLoaded();
+      return;
+    }
 
     // The token is followed directly by "id--" and the user id: the back end reads both from one value.
     const url = `${socketUrl}?authorization=${encodeURIComponent(token ?? '')}id--${encodeURIComponent(id)}`;
@@ -96,6 +130,27 @@ export class SocketManager {
     console.log('Socket connected');
   }
 
+  /** Loads the socket client, then makes the socket; handlers registered meanwhile are kept. */
+  private initWhenLoaded(): void {
+    if (this.loading) return;
+    this.loading = loadSocketClient().then(
+      () => {
+        this.loading = undefined;
+        // A manager that `close` dropped while the client loaded makes no socket.
+        if (SocketManager._instance !== this) return;
+        if (!this.socket) this.init();
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const run of waiting) run();
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        this.waiting = [];
+        console.log('Socket error---> ', describeError(error));
+      },
+    );
+  }
+
   /** Registers `handler` for `event` on behalf of `owner`, replacing that owner's earlier one. */
   on(owner: object, event: string, handler: Handler): void {
     let byOwner = this.handlers.get(event);
@@ -123,6 +178,10 @@ export class SocketManager {
     // A manager that `close` has dropped must not open a socket that no later `close` could reach.
     if (SocketManager._instance !== this) throw new Error('No socket: this connection was closed');
     if (!this.socket) this.init();
+    if (this.loading) {
+      this.waiting.push(() => this.subscribe(room, options));
+      return;
+    }
     const socket = this.socket;
     if (!socket) throw new Error('No socket: no user is signed in');
     try {
@@ -139,6 +198,10 @@ export class SocketManager {
   }
 
   unsubscribe(room: string): void {
+    if (this.loading) {
+      this.waiting.push(() => this.unsubscribe(room));
+      return;
+    }
     this.socket?.emit('unsubscribe', { room });
   }
 

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { hideBootSplash } from '../app/boot_splash';
 import { appNavigator } from '../app/navigator';
 import { useTranslate } from '../helpers/app_localizations';
 import { crashReporter } from '../platform/crash_reporter';
@@ -27,6 +28,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The message must not stay hidden under the start-up logo.
+    hideBootSplash();
     crashReporter.recordError(error, `${this.props.context}${info.componentStack ?? ''}`);
   }
 

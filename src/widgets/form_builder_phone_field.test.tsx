@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { AppLocalizations } from '../helpers/app_localizations';
@@ -131,10 +131,11 @@ describe('FormBuilderPhoneField', () => {
       { defaultSelectedCountryIsoCode: 'SA', controller: undefined },
       { mobile: '+201000000001' },
     );
-    await settle();
-    await settle();
+    // The number is read by the parser, which loads on its first use.
+    await waitFor(() =>
+      expect((screen.getByTestId('phone-field-mobile-input') as HTMLInputElement).value).toBe('1000000001'),
+    );
     expect(prefix().textContent).toContain('+20');
-    expect((screen.getByTestId('phone-field-mobile-input') as HTMLInputElement).value).toBe('1000000001');
     expect(form.value.mobile).toBe('+201000000001');
     // The field made its own controller; the page's one was not given and stays empty.
     expect(controller.text).toBe('');
@@ -142,10 +143,8 @@ describe('FormBuilderPhoneField', () => {
 
   it('shows an unreadable initial value as typed digits under the default country', async () => {
     const { prefix, input } = renderField({}, { mobile: '+800123456789' });
-    await settle();
-    await settle();
+    await waitFor(() => expect(input().value).toBe('800123456789'));
     expect(prefix().textContent).toContain('+20');
-    expect(input().value).toBe('800123456789');
   });
 
   it('lets neither the country nor the digits change while disabled', async () => {

@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js';
+import callingCodes from 'virtual:calling-codes';
 
 import type { FieldValidator } from './form_builder';
 
@@ -64,18 +64,19 @@ const tables = new Map<string, readonly Country[]>();
 
 /**
  * Every country with a calling code, named in `language` and sorted by that name. The calling codes
- * come from the phone-number metadata, the names from the platform.
+ * come from the phone-number metadata (taken from it when the app is built, so that the field draws
+ * without loading the metadata), the names from the platform.
  */
 export function countryTable(language: string): readonly Country[] {
   const cached = tables.get(language);
   if (cached) return cached;
   const nameOf = regionNames(language);
-  const table = getCountries()
-    .map<Country>((isoCode) => ({
+  const table = callingCodes
+    .map<Country>(([isoCode, phoneCode]) => ({
       name: nameOf(isoCode),
       isoCode,
       iso3Code: ISO3[isoCode] ?? '',
-      phoneCode: getCountryCallingCode(isoCode),
+      phoneCode,
       flag: flagOf(isoCode),
     }))
     .sort((a, b) => a.name.localeCompare(b.name, language));
@@ -116,6 +117,8 @@ export interface ParsedPhone {
 
 /** Splits an international number into calling code and national number; fails when it cannot. */
 export async function parsePhone(value: string): Promise<ParsedPhone> {
+  // The metadata of every country loads with the first number read, not with the field.
+  const { parsePhoneNumberFromString } = await import('libphonenumber-js');
   const parsed = parsePhoneNumberFromString(value);
   if (!parsed) throw new Error(`Not a phone number: ${value}`);
   return {

@@ -6,9 +6,11 @@ import { unawaited } from '../../platform/crash_reporter';
 import type { PatientConsentProps } from './patient_consent_screen';
 import type { CreateSessionScreenProps } from './create_session_screen';
 
-// The consent and booking pages load in chunks of their own, when first opened.
+// The consent and booking pages load in chunks of their own, when first opened; the booking page's
+// is fetched while the patient reads the consent.
+const loadBooking = () => import('./create_session_screen');
 const LazyConsent = lazy(() => import('./patient_consent_screen'));
-const LazyBooking = lazy(() => import('./create_session_screen'));
+const LazyBooking = lazy(loadBooking);
 
 /** Opens the consent page; before a booking `agreeConsent` opens the booking page. */
 export function pushPatientConsent(props: PatientConsentProps): Promise<unknown> {
@@ -33,6 +35,7 @@ export function pushCreateSession(props: CreateSessionScreenProps): Promise<unkn
  * booking page in its place.
  */
 export function openConsentThenBooking(doctor: User, isTriage: boolean): Promise<unknown> {
+  void loadBooking().catch(() => undefined);
   return pushPatientConsent({
     fromProfileScreen: false,
     agreeConsent: () =>

@@ -1,4 +1,4 @@
-import { isValid, parseISO } from 'date-fns';
+import { parseIsoDateTime } from '../../models/iso_date_time';
 
 /** How long after booking a hang-up without the doctor asks whether to end the session. */
 export const END_SESSION_QUESTION_AFTER_MS = 5 * 60 * 1000;
@@ -14,7 +14,7 @@ export function shouldAskToEndSession(
   now: Date = new Date(),
 ): boolean {
   if (doctorJoined || !createdAt) return false;
-  const created = parseISO(createdAt);
-  if (!isValid(created)) return false;
+  const created = parseIsoDateTime(createdAt);
+  if (!created) return false;
   return now.getTime() > created.getTime() + END_SESSION_QUESTION_AFTER_MS;
 }

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { hideBootSplash } from '../../app/boot_splash';
 import { LoginPage, MainPage, preloadPages } from '../../app/lazy_pages';
 import { useProviders } from '../../app/provider_setup';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -28,10 +29,27 @@ export function SplashScreen() {
 }
 
 export function SplashWidget() {
+  const logo = useRef<HTMLImageElement>(null);
+  // The static logo of index.html goes once this one can be drawn in its place, so that nothing
+  // moves or blinks; a splash that goes before its picture has loaded takes it away too.
+  useLayoutEffect(() => {
+    const picture = logo.current;
+    if (!picture || picture.complete) {
+      hideBootSplash();
+      return;
+    }
+    picture.addEventListener('load', hideBootSplash);
+    picture.addEventListener('error', hideBootSplash);
+    return () => {
+      picture.removeEventListener('load', hideBootSplash);
+      picture.removeEventListener('error', hideBootSplash);
+      hideBootSplash();
+    };
+  }, []);
   return (
     <IonPage data-testid="splash-screen">
       <div className="splash">
-        <img className="splash__logo" src={CustomAssets.logo} alt="WOX Clinic" />
+        <img ref={logo} className="splash__logo" src={CustomAssets.logo} alt="WOX Clinic" />
       </div>
     </IonPage>
   );

@@ -1,7 +1,6 @@
-import { IonAlert } from '@ionic/react';
-
 import { useTranslate } from '../../helpers/app_localizations';
 import type { DialogFrame } from './dialog_layer';
+import { AlertOverlay } from './ionic_overlays';
 
 /**
  * A yes/no question that a tap outside does not answer. The back button closes it with no value
@@ -21,7 +20,7 @@ export function ConfirmDialog({
   const t = useTranslate();
   const { handle } = frame;
   return (
-    <IonAlert
+    <AlertOverlay
       isOpen={frame.isOpen}
       backdropDismiss={false}
       onWillDismiss={frame.onWillDismiss}

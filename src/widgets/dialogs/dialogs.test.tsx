@@ -12,10 +12,10 @@ vi.mock('./dialog_frames', async (importOriginal) => {
 });
 
 // The alert drawn as plain buttons, as Ionic's would call their handlers.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const ionic = await importOriginal<typeof import('@ionic/react')>();
+vi.mock('./ionic_overlays', async (importOriginal) => {
+  const overlays = await importOriginal<typeof import('./ionic_overlays')>();
   const { useEffect } = await import('react');
-  function IonAlert(props: {
+  function AlertOverlay(props: {
     isOpen: boolean;
     header?: string;
     buttons?: { text: string; handler?: () => void }[];
@@ -37,7 +37,7 @@ vi.mock('@ionic/react', async (importOriginal) => {
       </div>
     );
   }
-  return { ...ionic, IonAlert };
+  return { ...overlays, AlertOverlay };
 });
 
 const clipboardWrite = vi.fn<(options: { string?: string }) => Promise<void>>();

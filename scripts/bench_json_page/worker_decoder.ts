@@ -1,21 +1,8 @@
-import { _parseAndDecode, type DecodeReply } from './json_decode';
+// The worker decoder the HTTP client once used, kept to compare with decoding on the main thread.
+import type { JsonDecoder } from '../../src/web_services/json_decode';
+import type { DecodeReply } from './json_worker';
 
-export interface JsonDecoder {
-  /** Decodes a JSON text; rejects with a SyntaxError when it is not JSON. */
-  decode(text: string): Promise<unknown>;
-}
-
-/** Decodes on the calling thread, still asynchronously. For tests and for places with no workers. */
-export class InlineJsonDecoder implements JsonDecoder {
-  decode(text: string): Promise<unknown> {
-    return new Promise((resolve) => resolve(_parseAndDecode(text)));
-  }
-}
-
-/**
- * The HTTP client's answer decoder: the JSON text goes to a background worker and comes back as maps
- * and lists, so that a large answer never blocks the UI thread.
- */
+/** The JSON text goes to a background worker and comes back as maps and lists. */
 export class BackgroundJsonTransformer implements JsonDecoder {
   private worker: Worker | undefined;
   private nextId = 1;
@@ -63,9 +50,4 @@ export class BackgroundJsonTransformer implements JsonDecoder {
 
 function defaultWorker(): Worker {
   return new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
-}
-
-/** The worker decoder where the platform has workers, else the inline one. */
-export function defaultJsonDecoder(): JsonDecoder {
-  return typeof Worker === 'undefined' ? new InlineJsonDecoder() : new BackgroundJsonTransformer();
 }

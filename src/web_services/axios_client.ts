@@ -1,0 +1,118 @@
+// The HTTP client's axios side, loaded with the first request so that axios stays out of the
+// first page's scripts. Hooks run in this order: logging, then the app's request and error steps.
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppKeys } from '../app/app_keys';
+import { PreferenceUtils } from '../utils/preference_utils';
+import { InlineJsonDecoder, type JsonDecoder } from './json_decode';
+import { HttpClient } from './http_client';
+import { maskHeaders, maskText } from './log_mask';
+
+const DEFAULT_LIMIT = 50;
+const ABSOLUTE_URL = /^([a-z][a-z\d+.-]*:|\/\/)/i;
+
+export function createAxiosClient(baseURL: string): AxiosInstance {
+  const decoder = HttpClient.decoder ?? new InlineJsonDecoder();
+  const client = axios.create({
+    baseURL,
+    allowAbsoluteUrls: false,
+    timeout: 0,
+    // Bodies arrive as text and are decoded below, where they arrive.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  });
+
+  client.interceptors.request.use((config) => {
+    logRequest(config);
+    return applyAppRequestStep(config);
+  });
+
+  client.interceptors.response.use(
+    async (response) => {
+      response.data = await decodeBody(response, decoder);
+      logResponse(response);
+      return response;
+    },
+    async (error: unknown) => {
+      if (error instanceof AxiosError && error.response) {
+        // An error answer's body is decoded too (a 400 carries its "message"); one that is not
+        // JSON stays text.
+        error.response.data = await decodeBody(error.response, decoder).catch(() => error.response?.data);
+      }
+      logError(error);
+      applyAppErrorStep(error);
+      throw error;
+    },
+  );
+  return client;
+}
+
+function applyAppRequestStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const url = config.url ?? '';
+  if (ABSOLUTE_URL.test(url)) {
+    // Requests only ever go to the back end: the token must not travel to another host.
+    throw new Error(`Refused a request to an absolute URL: ${url.split('?')[0]}`);
+  }
+  const token = PreferenceUtils.getInstance().getData('token');
+  if (token === undefined || token === null) return config;
+  config.headers.set('Authorization', token);
+  const params: Record<string, unknown> = { ...(config.params ?? {}) };
+  if (params.limit === undefined || params.limit === null) params.limit = DEFAULT_LIMIT;
+  config.params = params;
+  return config;
+}
+
+function applyAppErrorStep(error: unknown): void {
+  if (!(error instanceof AxiosError) || error.response?.status !== 403) return;
+  const status = HttpClient.appStatusViewModel;
+  if (!status) return;
+  status.forceLogout();
+  AppKeys.appNavKey.current?.pushAndRemoveAll('/');
+}
+
+async function decodeBody(response: AxiosResponse, decoder: JsonDecoder): Promise<unknown> {
+  const body = response.data;
+  if (typeof body !== 'string') return body;
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (!/[/+]json\b/i.test(type)) return body;
+  if (body.trim() === '') return null;
+  return decoder.decode(body);
+}
+
+function describe(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return 'request';
+  return `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+}
+
+function logRequest(config: InternalAxiosRequestConfig): void {
+  console.log(`HTTP --> ${describe(config)}`, {
+    query: config.params,
+    headers: maskHeaders(config.headers),
+    body: maskText(config.data),
+  });
+}
+
+function logResponse(response: AxiosResponse): void {
+  console.log(`HTTP <-- ${response.status} ${describe(response.config)}`, {
+    headers: maskHeaders(response.headers),
+    body: maskText(response.data),
+  });
+}
+
+// Only the parts of an error worth reading; a whole axios error carries the request headers.
+function logError(error: unknown): void {
+  if (error instanceof AxiosError) {
+    console.log(`HTTP request failed: ${describe(error.config)}`, {
+      code: error.code,
+      status: error.response?.status,
+      body: maskText(error.response?.data),
+    });
+  } else {
+    console.log(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

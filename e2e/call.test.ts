@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
 import { outage, socketsOf } from './support/outage';
 import { expectOnlyPage, pageOnTop } from './support/pages';
@@ -27,8 +28,8 @@ function startSession(): Promise<StartedSession> {
 }
 
 /** Stores what sign-in stores, before the app starts. */
-async function signInPatient(page: Page): Promise<void> {
-  await storeSignedInUser(page, patient, { language: 'en' });
+async function signInPatient(page: Page, language: 'ar' | 'en' = 'en'): Promise<void> {
+  await storeSignedInUser(page, patient, { language });
 }
 
 /** Polls `check` in the page until it gives a truthy value. */
@@ -115,10 +116,11 @@ async function expectRemoteVideoPlaying(page: Page): Promise<void> {
 async function connectedCall(
   phone: { page: Page; context: BrowserContext },
   role: 'answer' | 'offer' = 'answer',
+  language: 'ar' | 'en' = 'en',
 ) {
   const session = await startSession();
   const doctor = await openDoctor(phone, session._id, role);
-  await signInPatient(phone.page);
+  await signInPatient(phone.page, language);
   await openCall(phone.page, session._id);
   await expectRemoteVideoPlaying(phone.page);
   return { session, doctor };
@@ -172,10 +174,14 @@ function pressBackButton(page: Page): Promise<void> {
 describe('a call with the doctor', () => {
   const phone = usePhone({ flags: MEDIA_FLAGS });
 
-  it.each(['answer', 'offer'] as const)(
-    'reaches a playing video both ways when the doctor\'s side plays "%s"',
-    async (role) => {
-      const { doctor } = await connectedCall(phone, role);
+  it.each([
+    ['answer', 'en'],
+    ['offer', 'ar'],
+  ] as const)(
+    'reaches a playing video both ways when the doctor\'s side plays "%s" (%s)',
+    async (role, language) => {
+      const { doctor } = await connectedCall(phone, role, language);
+      await expectAccessible(phone.page, 'call page');
       await untilInPage(
         doctor,
         () => {

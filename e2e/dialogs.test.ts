@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { qrImage, writeY4m } from './fixtures/qr_video';
+import { expectAccessible } from './support/axe';
 import { appUrl, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll } from './support/poll';
 
@@ -53,6 +54,17 @@ async function presented(page: Page, count = 1) {
       ),
     { message: `${count} presented overlay(s)` },
   ).toBe(count);
+}
+
+/** Waits until the dialog just opened, a modal or an alert, has come in. */
+async function presentedOrAlert(page: Page) {
+  await poll(() =>
+    page.evaluate(
+      () =>
+        document.querySelectorAll('ion-modal.show-modal[data-presented], ion-alert:not(.overlay-hidden)')
+          .length,
+    ),
+  ).toBe(1);
 }
 
 /** Waits until the code boxes of the verification dialog have taken the focus. */
@@ -188,6 +200,33 @@ describe('dialogs', () => {
       const label = await page.locator('.verification-dialog__countdown-label').boundingBox();
       const time = await page.locator('.verification-dialog__countdown-time').boundingBox();
       expect(time!.x).toBeGreaterThan(label!.x);
+    });
+  });
+
+  describe('for assistive technology', () => {
+    // Each dialog opened from the page, named by its title, with its controls named too.
+    const opened = [
+      'open-verification',
+      'open-description',
+      'open-phone',
+      'open-add-doctor',
+      'open-confirm',
+      'open-aman',
+      'open-new-folder',
+      'open-photo',
+    ];
+
+    it.each(['ar', 'en'] as const)('the page and every dialog pass the checks (%s)', async (language) => {
+      const { page } = phone;
+      await openPage(page, { language });
+      await expectAccessible(page, 'dialogs page');
+      for (const id of opened) {
+        await page.getByTestId(id).click();
+        await presentedOrAlert(page);
+        await expectAccessible(page, id);
+        await page.goto(appUrl(PAGE));
+        await page.getByTestId('dialogs-test-page').waitFor();
+      }
     });
   });
 
@@ -480,6 +519,7 @@ describe('dialogs', () => {
       await openPage(page, { language: 'en' });
       await page.getByTestId('picker-gender').click();
       await presented(page);
+      await expectAccessible(page, 'wheel sheet');
       const wheel = page.getByTestId('wheel');
       await expect(wheel.getByRole('option', { selected: true }).innerText()).resolves.toBe('Male');
       await wheel.getByRole('option', { name: 'Female' }).click();
@@ -561,6 +601,7 @@ describe('dialogs', () => {
       await openPage(page, { language: 'ar', platform: 'android' });
       await page.getByTestId('language-dropdown').click();
       await presented(page);
+      await expectAccessible(page, 'language menu');
       const items = page.getByRole('menuitem');
       await expect(items.allInnerTexts()).resolves.toEqual(['English', 'العربية']);
       await page.getByTestId('language-option-ar').click();

@@ -185,6 +185,33 @@ describe('the document viewer', () => {
     expect(fetched.some((u) => u.includes('worker'))).toBe(true);
   });
 
+  it('opens the same folder again and again, each time from its first file', async () => {
+    const { page } = phone;
+    let viewer = await openFolder(page, ROW[S.saraRegular], 'Scans');
+    for (let round = 0; round < 3; round++) {
+      await swipeNext(page);
+      await poll(() => indexOf(viewer)).toBe('1');
+      await poll(() => drawnPage(viewer), { timeout: 15_000 }).toBe('1');
+      await viewer.getByTestId('pdf-next').click();
+      await poll(() => drawnPage(viewer)).toBe('2');
+      await pageAt(viewer, 1).locator('.pdf-page__app-bar button').click();
+      await viewer.waitFor({ state: 'detached' });
+      await page.getByTestId('document-row').filter({ hasText: 'Scans' }).click();
+      viewer = page.getByTestId('documents-screen');
+      await viewer.waitFor();
+      await poll(() => indexOf(viewer)).toBe('0');
+      await poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running')
+              .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.ion-page')).length,
+        ),
+      ).toBe(0);
+    }
+  });
+
   it('keeps a close icon for an empty folder, and fetches nothing from an address it refuses', async () => {
     const { page } = phone;
     await control('/sessions/set', {

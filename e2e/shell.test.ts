@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
@@ -32,6 +33,16 @@ describe('launch', () => {
     await page.getByTestId('login-screen').waitFor();
   });
 
+  it('goes on to onboarding when the version check never answers', async () => {
+    const { page } = phone;
+    await control('/fault', { method: 'GET', path: '/', delayMs: 60_000, times: 1 });
+    const started = Date.now();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 12_000 });
+    expect(Date.now() - started).toBeLessThan(12_000);
+  });
+
   it('shows the force-update page when the back end forces a newer version', async () => {
     const { page } = phone;
     await control('/config', { forceUpdatePatientVersion: 2.3 });
@@ -39,6 +50,26 @@ describe('launch', () => {
     await page.getByTestId('force-update-screen').waitFor({ timeout: 10_000 });
     // No stored user: no picture, and the greeting has no name.
     await expect(page.getByTestId('force-update-avatar').count()).resolves.toBe(0);
+  });
+
+  it('wraps a name of 400 letters on the force-update page, the picture kept on screen', async () => {
+    const { page } = phone;
+    const name = 'A'.repeat(400);
+    await control('/users/set', { userId: patient, fields: { first_name: name } });
+    await control('/config', { forceUpdatePatientVersion: 2.3 });
+    await storeSignedIn(page);
+    await page.goto(appUrl('/'));
+    await page.getByTestId('force-update-screen').waitFor({ timeout: 10_000 });
+    await poll(() => page.locator('.force-update__greeting').textContent()).toContain(name);
+    const width = page.viewportSize()!.width;
+    const sizes = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      screen: document.querySelector('[data-testid="force-update-screen"]')!.scrollWidth,
+      avatar: document.querySelector('[data-testid="force-update-avatar"]')!.getBoundingClientRect().right,
+    }));
+    expect(sizes.page).toBeLessThanOrEqual(width);
+    expect(sizes.screen).toBeLessThanOrEqual(width);
+    expect(sizes.avatar).toBeLessThanOrEqual(width);
   });
 
   it('takes a stored user straight to the main screen with the fresh profile', async () => {
@@ -175,5 +206,6 @@ describe('language', () => {
     await page.reload();
     await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
+    await expectAccessible(page, 'onboarding');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
@@ -38,12 +39,17 @@ const storedKeys = (page: Page) =>
       .sort(),
   );
 
-/** From a first start to the sign-in page: the logo, the onboarding, SKIP. */
-async function reachSignIn(page: Page): Promise<void> {
+/**
+ * From a first start to the sign-in page: the logo, the onboarding, SKIP. With `checked`, both
+ * pages pass the accessibility checks on the way.
+ */
+async function reachSignIn(page: Page, { checked = false } = {}): Promise<void> {
   await page.goto(appUrl('/'));
   await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+  if (checked) await expectAccessible(page, 'onboarding');
   await page.locator('.onboarding__bar ion-button').first().click();
   await page.getByTestId('login-screen').waitFor();
+  if (checked) await expectAccessible(page, 'sign-in page');
 }
 
 /** Types a national number and presses "send". */
@@ -69,7 +75,7 @@ describe('signing in as a new user would', () => {
     const { page } = phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await reachSignIn(page);
+    await reachSignIn(page, { checked: true });
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
     await expect(page.getByTestId('login-screen').textContent()).resolves.toContain(AR.title);
     // The prefix stays left of the digits in Arabic too.
@@ -81,6 +87,7 @@ describe('signing in as a new user would', () => {
     // An Egyptian number typed with its leading zero reaches the back end without it.
     await sendNumber(page, '01000000001');
     await typeCode(page, '1234');
+    await expectAccessible(page, 'code dialog');
     const [signIn] = await requests({ method: 'POST', path: '/auth/local' });
     expect(signIn.body).toEqual({ mobile: SEED.phones.demo, roles: ['patient'] });
 
@@ -95,15 +102,24 @@ describe('signing in as a new user would', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the blocked page to a blocked account', async () => {
+  it.each([
+    ['ar', AR.blocked],
+    ['en', 'ACCOUNT BLOCKED'],
+  ])('shows the blocked page to a blocked account (%s)', async (language, title) => {
     const { page } = phone;
-    await reachSignIn(page);
+    await page.addInitScript(
+      (code) => localStorage.setItem('CapacitorStorage.language_code', code),
+      language,
+    );
+    await reachSignIn(page, { checked: language === 'en' });
     await sendNumber(page, SEED.phones.blocked.replace('+20', ''));
     await typeCode(page, '1234');
+    if (language === 'en') await expectAccessible(page, 'code dialog');
     await page.getByTestId('dialog-action-button').click();
     await page.getByTestId('blocked-screen').waitFor();
-    await expect(page.getByTestId('blocked-screen').textContent()).resolves.toContain(AR.blocked);
+    await expect(page.getByTestId('blocked-screen').textContent()).resolves.toContain(title);
     await expect(page.getByTestId('blocked-screen').locator('button').count()).resolves.toBe(0);
+    await expectAccessible(page, 'blocked page');
   });
 
   it('turns a doctor account away without a code dialog', async () => {
@@ -111,6 +127,7 @@ describe('signing in as a new user would', () => {
     await reachSignIn(page);
     await sendNumber(page, SEED.phones.doctor.replace('+20', '0'));
     await page.getByTestId('snack-bar').filter({ hasText: AR.doctor }).waitFor();
+    await expectAccessible(page, 'sign-in page with a snack bar');
     await expect(page.getByTestId('verification-code').count()).resolves.toBe(0);
     expect(await storedKeys(page)).not.toContain('token');
   });
@@ -132,6 +149,7 @@ describe('signing in as a new user would', () => {
     await page.getByTestId('verification-code').waitFor();
     await page.getByTestId('dialog-action-button').click();
     await toastWith(page, AR.incomplete);
+    await expectAccessible(page, 'code dialog with a toast');
     await expect(requests({ method: 'POST', path: '/auth/local/verify' })).resolves.toEqual([]);
 
     await typeCode(page, '9999');
@@ -140,6 +158,40 @@ describe('signing in as a new user would', () => {
     await expect(page.getByTestId('verification-code').isVisible()).resolves.toBe(true);
     await poll(() => page.getByTestId('dialog-action-button').textContent()).not.toContain('....');
     expect(await storedKeys(page)).not.toContain('token');
+  });
+});
+
+describe('numbers as Arabic keyboards and other apps write them', () => {
+  const phone = usePhone();
+
+  it('signs the demo patient in with Arabic-Indic digits typed key by key', async () => {
+    const { page } = phone;
+    await reachSignIn(page);
+    await page.getByTestId('phone-field-mobile-input').pressSequentially('٠١٠٠٠٠٠٠٠٠١');
+    await expect(page.getByTestId('phone-field-mobile-input').inputValue()).resolves.toBe('01000000001');
+    await page.getByTestId('login-send').click();
+    const code = page.getByTestId('verification-code');
+    await code.waitFor();
+    await code.pressSequentially('١٢٣٤');
+    await page.getByTestId('dialog-action-button').click();
+    await page.getByTestId('main-screen').waitFor();
+    const [signIn] = await requests({ method: 'POST', path: '/auth/local' });
+    expect(signIn.body).toEqual({ mobile: SEED.phones.demo, roles: ['patient'] });
+    const [verify] = await requests({ method: 'POST', path: '/auth/local/verify' });
+    expect(verify.body).toEqual({ id: SEED.patients.demo, token: '1234' });
+  });
+
+  it.each([
+    ['spaced', '010 0000 0001'],
+    ['with "+20" in front', '+20 100 000 0001'],
+    ['with "0020" in front', '00201000000001'],
+  ])('reads a pasted number %s as the demo number', async (_case, pasted) => {
+    const { page } = phone;
+    await reachSignIn(page);
+    await sendNumber(page, pasted);
+    await page.getByTestId('verification-code').waitFor();
+    const [signIn] = await requests({ method: 'POST', path: '/auth/local' });
+    expect(signIn.body).toEqual({ mobile: SEED.phones.demo, roles: ['patient'] });
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { expectOnlyPage, pageOnTop } from './support/pages';
 import { poll, until } from './support/poll';
@@ -57,8 +58,10 @@ describe('the tab buttons', () => {
     const { page } = phone;
     await openSignedIn(page);
     await page.getByTestId('home-tab').waitFor();
+    await expectAccessible(page, 'tab shell, home tab');
     await page.getByTestId('tab-1').click();
     await page.getByTestId('history-tab').waitFor();
+    await expectAccessible(page, 'tab shell, history tab');
     await expect(page.getByTestId('home-tab').count()).resolves.toBe(0);
     await expect(page.getByTestId('tab-1').getAttribute('aria-selected')).resolves.toBe('true');
   });
@@ -78,6 +81,7 @@ describe('the start of the tab shell', () => {
       (list) => list.length > 0,
     );
     expect(parse(first[0])).toEqual({ fcm_token: 'device-token-1', default_language: 'en' });
+    await expectAccessible(page, 'tab shell');
 
     await page.evaluate(() => window.__testHooks?.push?.refreshToken('device-token-2'));
     const both = await until(
@@ -167,9 +171,9 @@ describe('push messages while the tab shell is shown', () => {
     /** The details page of `session` is on top, shows its session, and its back arrow works. */
     async function detailsOnTop(page: Page, session: string) {
       const details = await pageOnTop(page, 'session-details-screen');
-      await expect(
-        details.getByTestId('session-details-content').getAttribute('data-session-id'),
-      ).resolves.toBe(session);
+      const content = details.getByTestId('session-details-content');
+      await content.waitFor();
+      await expect(content.getAttribute('data-session-id')).resolves.toBe(session);
       return details;
     }
     const back = (details: Awaited<ReturnType<typeof detailsOnTop>>) =>
@@ -217,6 +221,53 @@ describe('push messages while the tab shell is shown', () => {
   });
 });
 
+describe("the patient's record from the back end", () => {
+  const phone = usePhone();
+  const greeting = (page: Page) => page.getByTestId('home-tab').getByTestId('avatar-name');
+
+  it('keeps the cached record when a profile answer is no user record', async () => {
+    const { page } = phone;
+    // Every profile request of this start: the launch's and the home tab's.
+    await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 200, body: { ok: true } });
+    await openSignedIn(page);
+    await poll(() => greeting(page).textContent()).toContain('Mona');
+    await until(
+      'the home tab to ask for the profile',
+      () => requests({ method: 'GET', path: `/users/${patient}` }),
+      (list) => list.length >= 2,
+    );
+    await expect(page.getByTestId('complete-profile-screen').count()).resolves.toBe(0);
+    await expect(greeting(page).textContent()).resolves.toContain('Mona');
+    await expect(page.getByTestId('main-screen').isVisible()).resolves.toBe(true);
+  });
+
+  it('wraps a name of 400 letters inside the 390-pixel-wide page, the picture kept on screen', async () => {
+    const { page } = phone;
+    const name = 'A'.repeat(400);
+    await control('/users/set', { userId: patient, fields: { first_name: name } });
+    await openSignedIn(page);
+    await poll(() => greeting(page).textContent()).toContain(name);
+    const width = page.viewportSize()!.width;
+    const sizes = await page.evaluate(() => {
+      const tab = document.querySelector('[data-testid="home-tab"]')!;
+      const avatar = tab.querySelector('.avatar-name__avatar')!.getBoundingClientRect();
+      return {
+        page: document.documentElement.scrollWidth,
+        tab: tab.scrollWidth,
+        content: [...document.querySelectorAll('ion-content')].map(
+          (c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollWidth ?? 0,
+        ),
+        avatar: { left: avatar.left, right: avatar.right },
+      };
+    });
+    expect(sizes.page).toBeLessThanOrEqual(width);
+    expect(sizes.tab).toBeLessThanOrEqual(width);
+    for (const content of sizes.content) expect(content).toBeLessThanOrEqual(width);
+    expect(sizes.avatar.left).toBeGreaterThanOrEqual(0);
+    expect(sizes.avatar.right).toBeLessThanOrEqual(width);
+  });
+});
+
 describe('the offline banner', () => {
   const phone = usePhone();
 
@@ -239,6 +290,7 @@ describe('the offline banner', () => {
     await banner.waitFor({ timeout: 6000 });
     expect(Date.now() - lost).toBeGreaterThanOrEqual(2900);
     await expect(banner.textContent()).resolves.toBe('You are Offline');
+    await expectAccessible(page, 'tab shell with the offline bar');
 
     const back = Date.now();
     await page.evaluate(() => window.__testHooks?.network?.set('mobile'));

@@ -133,8 +133,7 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,json,call,booking runs only the groups named (call: the call and the socket
-// figures).
+// BENCH_ONLY=start,json,call runs only the groups named (call: the call and the socket figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 
@@ -456,6 +455,69 @@ if (wanted('call') || wanted('call-ratio')) {
 }
 
 /**
+ * The median time from a tap on a session's PDF folder row to the PDF's first page drawn, each run
+ * in a fresh browser context (so pdf.js and its worker are fetched anew, as at a phone's first PDF).
+ */
+async function pdfFirstPageMedian(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  runs = 5,
+): Promise<number> {
+  const { SEED } = await import('../devserver/src/seed');
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const { url } = (await control('/files', {
+      owner: SEED.patients.demo,
+      name: 'report.pdf',
+      mime: 'application/pdf',
+      pages: 3,
+    })) as { url: string };
+    await control('/sessions/set', {
+      sessionId: SEED.sessions.ahmedFollowUp,
+      fields: { documents: [{ name: 'Report', files: [url] }] },
+    });
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      await page.getByTestId('tab-1').click({ timeout: 20_000 });
+      // The newest session, session-3, holds the folder.
+      await page.getByTestId('history-row').first().click();
+      await page.getByTestId('card-documents-toggle').click();
+      const row = page.getByTestId('document-row').first();
+      await row.waitFor();
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, drawn: 0 };
+        window.__pdfBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped && document.querySelector('[data-drawn-page="1"]')) bench.drawn = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await row.click();
+      await page.waitForFunction('window.__pdfBench.drawn > 0', undefined, { timeout: 30_000 });
+      const { tapped, drawn } = (await page.evaluate('window.__pdfBench')) as {
+        tapped: number;
+        drawn: number;
+      };
+      times.push(drawn - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+if (wanted('pdf')) {
+  const pdfFirstPage = await withBenchApp((bench) => pdfFirstPageMedian(bench));
+  console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);
+}
+
+/**
  * The median time from the agree tap on the consent page to the booking page's body, with the
  * stand-in holding back both of the page's opening requests (the doctor and the last regular
  * session) by 300 ms; the two run at once, so about one delay shows.
@@ -588,113 +650,6 @@ if (wanted('home')) {
   const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
   console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
   console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
-}
-
-/**
- * The median time from a tap on a session's PDF folder row to the PDF's first page drawn, each run
- * in a fresh browser context (so pdf.js and its worker are fetched anew, as at a phone's first PDF).
- * Runs a test-mode build of its own that points at a stand-in on its own port.
- */
-async function pdfFirstPageMedian(runs = 5): Promise<number> {
-  const { startStandIn } = await import('../devserver/src/server');
-  const { SEED } = await import('../devserver/src/seed');
-  const { launch: launchChromium, PHONE } = await import('../e2e/support/browser');
-  const { serveApp: serve } = await import('../e2e/support/static-server');
-  const standInPort = 4395;
-  const appPort = 4396;
-  const standInUrl = `http://127.0.0.1:${standInPort}`;
-  const outDir = path.resolve('tmp/dist-bench-pdf');
-
-  execSync(`npx vite build --mode test --outDir ${outDir} --emptyOutDir --logLevel warn`, {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_BASE_URL: standInUrl,
-      VITE_SOCKET_URL: standInUrl,
-      VITE_HANDLE_URL: `${standInUrl}/doctor/`,
-    },
-  });
-  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
-  const app = await serve(outDir, appPort);
-  const browser = await launchChromium();
-  const control = async (name: string, body: unknown = {}) => {
-    const res = await fetch(`${standInUrl}/__control${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
-    return res.json();
-  };
-
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      await control('/reset');
-      const { url } = (await control('/files', {
-        owner: SEED.patients.demo,
-        name: 'report.pdf',
-        mime: 'application/pdf',
-        pages: 3,
-      })) as { url: string };
-      await control('/sessions/set', {
-        sessionId: SEED.sessions.ahmedFollowUp,
-        fields: { documents: [{ name: 'Report', files: [url] }] },
-      });
-      const login = await control('/login', { userId: SEED.patients.demo });
-      const context = await browser.newContext(PHONE);
-      try {
-        await context.addInitScript({
-          content: `(() => {
-            const stored = ${JSON.stringify(login)};
-            Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
-            localStorage.setItem('CapacitorStorage.token', stored.token);
-            localStorage.setItem('CapacitorStorage.id', stored.id);
-            localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored.user));
-            localStorage.setItem('CapacitorStorage.language_code', 'en');
-          })();`,
-        });
-        const page = await context.newPage();
-        await page.goto(`http://127.0.0.1:${appPort}/`);
-        await page.getByTestId('tab-1').click({ timeout: 20_000 });
-        // The newest session, session-3, holds the folder.
-        await page.getByTestId('history-row').first().click();
-        await page.getByTestId('card-documents-toggle').click();
-        const row = page.getByTestId('document-row').first();
-        await row.waitFor();
-        await page.evaluate(`(() => {
-          const bench = { tapped: 0, drawn: 0 };
-          window.__pdfBench = bench;
-          document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-          const watch = () => {
-            if (bench.tapped && document.querySelector('[data-drawn-page="1"]')) bench.drawn = performance.now();
-            else requestAnimationFrame(watch);
-          };
-          requestAnimationFrame(watch);
-        })()`);
-        await row.click();
-        await page.waitForFunction('window.__pdfBench.drawn > 0', undefined, { timeout: 30_000 });
-        const { tapped, drawn } = (await page.evaluate('window.__pdfBench')) as {
-          tapped: number;
-          drawn: number;
-        };
-        times.push(drawn - tapped);
-      } finally {
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.close(() => resolve()));
-    await standIn.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-  return median(times);
-}
-
-if (wanted('pdf')) {
-  const pdfFirstPage = await pdfFirstPageMedian();
-  console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);
 }
 
 /**

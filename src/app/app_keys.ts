@@ -1,9 +1,7 @@
-import type { AppConfigValue } from '../config/app_config';
+import { appConfigKey, type AppConfigValue } from '../config/app_config';
+import type { Handle } from '../config/handle';
 
-/** A slot that the UI tree fills while it is mounted; null before and after. */
-export interface Handle<T> {
-  current: T | null;
-}
+export type { Handle } from '../config/handle';
 
 /**
  * What code outside the UI tree may ask of the application's navigator. Route names are the named
@@ -28,5 +26,5 @@ export class AppKeys {
   static readonly appNavKey: Handle<AppNavigator> = { current: null };
 
   /** The configuration carried by the root `AppConfig`, set by `AppKeyAttach` while it is mounted. */
-  static readonly appKey: Handle<AppConfigValue> = { current: null };
+  static readonly appKey: Handle<AppConfigValue> = appConfigKey;
 }

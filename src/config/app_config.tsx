@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 
-import { AppKeys, type Handle } from '../app/app_keys';
+import type { Handle } from './handle';
 import { Settings } from './settings';
 
 /** One ICE server as the call engine receives it; "url" is singular here. */
@@ -61,6 +61,12 @@ export interface AppConfigValue {
   readonly config: ConfigMap;
 }
 
+/**
+ * The configuration of the mounted application, for code outside the UI tree; `AppKeys.appKey` is
+ * this same handle.
+ */
+export const appConfigKey: Handle<AppConfigValue> = { current: null };
+
 const AppConfigContext = createContext<AppConfigValue | undefined>(undefined);
 
 /** Carries the configuration down the UI tree; the root element of the application. */
@@ -87,7 +93,7 @@ export function useAttachAppKey(): void {
   const value = useAppConfig();
   useLayoutEffect(() => {
     if (!value) return;
-    const key = AppKeys.appKey;
+    const key = appConfigKey;
     key.current = value;
     return () => {
       if (key.current === value) key.current = null;
@@ -109,5 +115,5 @@ export function AppKeyAttach(): null {
  * key. Undefined while the application is not mounted.
  */
 export function readConfig<K extends keyof ConfigMap>(key: K): ConfigMap[K] | undefined {
-  return AppConfig.of(AppKeys.appKey)?.config[key];
+  return AppConfig.of(appConfigKey)?.config[key];
 }

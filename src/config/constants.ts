@@ -1,4 +1,4 @@
-import type { Handle } from '../app/app_keys';
+import type { Handle } from './handle';
 import { Settings } from './settings';
 
 /** What the tab shell's page frame offers through its key: its own snack bar. */

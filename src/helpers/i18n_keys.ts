@@ -34,6 +34,16 @@ export const I18N_KEYS: readonly string[] = [
   'back',
   'close',
   'copy_link',
+  // Names of icon-only buttons and of fields without a visible label
+  'Microphone',
+  'Camera',
+  'Switch camera',
+  'Speaker',
+  'Hang up',
+  'Refresh',
+  'verification_code_label',
+  'photo_label',
+  'language_label',
   'copy_code',
   // Form checks
   "This field can't be empty",

@@ -835,6 +835,8 @@ describe('answers that do not convert', () => {
   it.each([
     { op: 'UserRepository.profile', path: `/users/${PATIENT}`, body: [], call: profile },
     { op: 'UserRepository.profile', path: `/users/${PATIENT}`, body: { roles: 'patient' }, call: profile },
+    { op: 'UserRepository.profile', path: `/users/${PATIENT}`, body: {}, call: profile },
+    { op: 'UserRepository.profile', path: `/users/${PATIENT}`, body: { first_name: 'Mona' }, call: profile },
     {
       op: 'PatientRepository.serverGetDoctors',
       path: `/users/${PATIENT}/doctors`,

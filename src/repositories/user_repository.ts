@@ -1,3 +1,4 @@
+import { JsonConversionError } from '../generated/json/base/json_field';
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
@@ -8,7 +9,10 @@ import { dataBody, documentsBody, profileBody, type PickedFile, type ProfileImag
 export class UserRepository {
   async profile({ userId }: { userId: string }): Promise<User> {
     const res = await HttpClient.getInstance().get(EndPoints.path`/users/${userId}`);
-    return new User().fromJson(res.data);
+    const user = new User().fromJson(res.data);
+    // An answer without the record's id is no user record: taking it would forget the patient's profile.
+    if (!user.id) throw new JsonConversionError('User', [], 'the answer holds no "_id"');
+    return user;
   }
 
   async serverCompleteUserProfile(

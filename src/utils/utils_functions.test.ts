@@ -7,6 +7,7 @@ import { AppLocalizations } from '../helpers/app_localizations';
 import { UserDocuments } from '../models/user';
 import { links } from '../platform/links';
 import { setPlatformOverride, type AppPlatform } from '../platform/platform';
+import { readableAgainstWhite } from '../theme/contrast';
 import { BaseViewModel } from '../view_models/base_model';
 import { installMessagePresenter, LaunchError, UtilsFunctions } from './utils_functions';
 
@@ -135,13 +136,14 @@ async function shownToast(): Promise<HTMLElement> {
 
 const messageOf = (toast: HTMLElement) => toast.shadowRoot?.querySelector('[part="message"]')?.textContent;
 
+// Toasts and snack bars draw the asked colour darkened as far as white text on it needs.
 describe('UtilsFunctions.toast', () => {
   it('shows the translation of a key at the bottom, on green unless told otherwise', async () => {
     await useTexts({ 'Doctor link copied': 'تم نسخ الرابط' });
     UtilsFunctions.toast('Doctor link copied');
     const toast = await shownToast();
     expect(messageOf(toast)).toBe('تم نسخ الرابط');
-    expect(toast.style.getPropertyValue('--background')).toBe('#4CAF50');
+    expect(toast.style.getPropertyValue('--background')).toBe(readableAgainstWhite('#4CAF50'));
     expect(toast).toHaveClass('app-toast');
     expect(toast).toMatchObject({ position: 'bottom', duration: 2000 });
   });
@@ -152,7 +154,7 @@ describe('UtilsFunctions.toast', () => {
     const toast = await shownToast();
     expect(messageOf(toast)).toBe('<b>Mobile</b> is invalid');
     expect(toast.shadowRoot?.querySelector('b')).toBeNull();
-    expect(toast.style.getPropertyValue('--background')).toBe('#F44336');
+    expect(toast.style.getPropertyValue('--background')).toBe(readableAgainstWhite('#F44336'));
     expect(console.log).toHaveBeenCalledWith('WARNIG: NO TRANSLATION OFFERED');
   });
 });
@@ -210,6 +212,6 @@ describe('installMessagePresenter', () => {
     new SomeViewModel().handelErrorWithToast(offline);
     const toast = await shownToast();
     expect(messageOf(toast)).toBe('لا يوجد اتصال بالإنترنت');
-    expect(toast.style.getPropertyValue('--background')).toBe('#F44336');
+    expect(toast.style.getPropertyValue('--background')).toBe(readableAgainstWhite('#F44336'));
   });
 });

@@ -35,7 +35,7 @@ export class UtilsFunctions {
   ): void {
     const text = AppLocalizations.current().translate(String(message));
     // Ionic's toast loads with the first message, not with the first page.
-    import('../widgets/toast')
+    import('../platform/toast')
       .then(({ presentToast }) => presentToast(text, backgroundColor))
       .catch((error: unknown) => {
         console.error(`UtilsFunctions: could not show the toast "${text}": ${String(error)}`);

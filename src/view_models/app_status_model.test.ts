@@ -7,7 +7,7 @@ import { eventBus } from '../utils/event_bus';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import { HttpClient } from '../web_services/http_client';
-import { AppStatus, AppStatusViewModel, ONBOARDING_DELAY_MS } from './app_status_model';
+import { AppStatus, AppStatusViewModel, LAUNCH_WAIT_MS, ONBOARDING_DELAY_MS } from './app_status_model';
 
 function viewModel(config: () => Promise<unknown>, profile: () => Promise<User> = async () => new User()) {
   return new AppStatusViewModel({
@@ -91,6 +91,60 @@ describe('the launch sequence', () => {
     await vm.init();
     expect(vm.status).toBe(AppStatus.Authenticated);
     expect(prefs().getData('user')).toBe('{"_id":"u1"}');
+  });
+});
+
+describe('a launch whose answers never come', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  it('goes on to onboarding once the gate has waited 10 s, without 3 s more of the logo', async () => {
+    vi.useFakeTimers();
+    const vm = viewModel(never);
+    const started = vm.init();
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS - 1);
+    expect(vm.status).toBe(AppStatus.Uninitialized);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.status).toBe(AppStatus.OnBoarding);
+    expect(HttpClient.appStatusViewModel).toBe(vm);
+  });
+
+  it.each([
+    ['the gate', never, never],
+    ['the profile', async () => ({ forceUpdatePatientVersion: 2 }), never],
+  ])(
+    'opens the main screen with the stored profile when %s keeps it waiting',
+    async (_case, config, profile) => {
+      vi.useFakeTimers();
+      prefs().saveStringData('id', 'u1');
+      prefs().saveStringData('user', '{"_id":"u1","first_name":"Stored"}');
+      const vm = viewModel(config, profile);
+      const started = vm.init();
+      // The profile gets what is left of the launch's 10 s.
+      await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS + 1);
+      await started;
+      expect(vm.status).toBe(AppStatus.Authenticated);
+      expect(prefs().getData('user')).toBe('{"_id":"u1","first_name":"Stored"}');
+    },
+  );
+
+  it('drops a profile that answers after the limit', async () => {
+    vi.useFakeTimers();
+    prefs().saveStringData('id', 'u1');
+    prefs().saveStringData('user', '{"_id":"u1","first_name":"Stored"}');
+    let answer: (user: User) => void = () => undefined;
+    const vm = viewModel(
+      async () => ({ forceUpdatePatientVersion: 2 }),
+      () => new Promise<User>((resolve) => (answer = resolve)),
+    );
+    const started = vm.init();
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    await started;
+    answer(new User().fromJson({ _id: 'u1', first_name: 'Late' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefs().getData('user')).toBe('{"_id":"u1","first_name":"Stored"}');
+    expect(vm.user).toBeUndefined();
   });
 });
 

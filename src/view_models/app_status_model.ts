@@ -18,6 +18,22 @@ export enum AppStatus {
 
 export const ONBOARDING_DELAY_MS = 3000;
 
+/**
+ * How long the launch waits for the back end before it goes on as if its requests had failed: a
+ * half-open connection must not keep the logo on screen for minutes.
+ */
+export const LAUNCH_WAIT_MS = 10_000;
+
+/** Resolves with `work`'s value, or with `timedOut` once `ms` have passed without one. */
+function within<T>(work: Promise<T>, ms: number): Promise<T | typeof timedOut> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof timedOut>((resolve) => {
+    timer = setTimeout(() => resolve(timedOut), Math.max(0, ms));
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+const timedOut = Symbol('timed out');
+
 /** The launch status that the root page follows, the version gate and the forced logout. */
 export class AppStatusViewModel extends BaseViewModel {
   status: AppStatus = AppStatus.Uninitialized;
@@ -39,17 +55,31 @@ export class AppStatusViewModel extends BaseViewModel {
     const preferences = PreferenceUtils.getInstance();
     this.preferences = preferences;
     const id = preferences.getData('id');
-    await this.getVersionConfiguration();
+    // One limit for the whole launch: the version gate and the profile share it.
+    const deadline = Date.now() + LAUNCH_WAIT_MS;
+    const gate = await within(this.getVersionConfiguration(), LAUNCH_WAIT_MS);
+    if (gate === timedOut) console.log('AppStatusViewModel: no configuration answer in time');
     if (!id) {
+      // The logo has been shown long enough when the back end kept it waiting to the limit.
+      const delay = gate === timedOut ? 0 : ONBOARDING_DELAY_MS;
       // Only while nothing else has decided meanwhile (a sign-in from a page opened directly).
       this.onboardingTimer = setTimeout(() => {
         if (this.status === AppStatus.Uninitialized) this.setStatus(AppStatus.OnBoarding);
-      }, ONBOARDING_DELAY_MS);
+      }, delay);
     } else {
-      try {
-        const user = await this.userRepository.profile({ userId: id });
+      let late = false;
+      const fetched = this.userRepository.profile({ userId: id }).then((user) => {
+        // An answer after the limit is not stored: the patient may have signed out meanwhile.
+        if (late) return;
         this.user = user;
         preferences.saveStringData('user', JSON.stringify(user.toJson()));
+      });
+      try {
+        if ((await within(fetched, deadline - Date.now())) === timedOut) {
+          late = true;
+          console.log('AppStatusViewModel: no profile answer in time');
+          fetched.catch(() => undefined);
+        }
       } catch (e) {
         console.log('AppStatusViewModel: profile failed: ', e instanceof Error ? e.message : String(e));
       }

@@ -8,10 +8,10 @@ import axios, {
 } from 'axios';
 
 import { AppKeys } from '../app/app_keys';
+import { httpLog } from '../platform/http_log';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { InlineJsonDecoder, type JsonDecoder } from './json_decode';
 import { HttpClient } from './http_client';
-import { maskHeaders, maskText } from './log_mask';
 
 const DEFAULT_LIMIT = 50;
 const ABSOLUTE_URL = /^([a-z][a-z\d+.-]*:|\/\/)/i;
@@ -28,14 +28,14 @@ export function createAxiosClient(baseURL: string): AxiosInstance {
   });
 
   client.interceptors.request.use((config) => {
-    logRequest(config);
+    httpLog.request(config);
     return applyAppRequestStep(config);
   });
 
   client.interceptors.response.use(
     async (response) => {
       response.data = await decodeBody(response, decoder);
-      logResponse(response);
+      httpLog.response(response);
       return response;
     },
     async (error: unknown) => {
@@ -44,7 +44,7 @@ export function createAxiosClient(baseURL: string): AxiosInstance {
         // JSON stays text.
         error.response.data = await decodeBody(error.response, decoder).catch(() => error.response?.data);
       }
-      logError(error);
+      httpLog.error(error);
       applyAppErrorStep(error);
       throw error;
     },
@@ -82,37 +82,4 @@ async function decodeBody(response: AxiosResponse, decoder: JsonDecoder): Promis
   if (!/[/+]json\b/i.test(type)) return body;
   if (body.trim() === '') return null;
   return decoder.decode(body);
-}
-
-function describe(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return 'request';
-  return `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
-}
-
-function logRequest(config: InternalAxiosRequestConfig): void {
-  console.log(`HTTP --> ${describe(config)}`, {
-    query: config.params,
-    headers: maskHeaders(config.headers),
-    body: maskText(config.data),
-  });
-}
-
-function logResponse(response: AxiosResponse): void {
-  console.log(`HTTP <-- ${response.status} ${describe(response.config)}`, {
-    headers: maskHeaders(response.headers),
-    body: maskText(response.data),
-  });
-}
-
-// Only the parts of an error worth reading; a whole axios error carries the request headers.
-function logError(error: unknown): void {
-  if (error instanceof AxiosError) {
-    console.log(`HTTP request failed: ${describe(error.config)}`, {
-      code: error.code,
-      status: error.response?.status,
-      body: maskText(error.response?.data),
-    });
-  } else {
-    console.log(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }

@@ -43,6 +43,29 @@ describe('SocketManager', () => {
     factory.mockRestore();
   });
 
+  it('never writes its address or the token when a connection fails', async () => {
+    const { token } = await standIn.signInAs(patient);
+    const manager = SocketManager.getInstance();
+    const url = `${standIn.url}?authorization=${token}id--${patient}`;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failures: unknown[] = [
+      new Error(`websocket error: ${url}`),
+      { description: { target: { url } }, message: `token ${token}` },
+      `failed: authorization=${encodeURIComponent(token)}`,
+    ];
+    for (const failure of failures) {
+      for (const listener of manager.socket!.listeners('connect_error'))
+        (listener as (error: unknown) => void)(failure);
+    }
+    const written = log.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(log).toHaveBeenCalledTimes(failures.length);
+    log.mockRestore();
+    expect(written).toContain('Socket error---> ');
+    expect(written).not.toContain(token);
+    expect(written).toContain('authorization=***');
+    expect(written).toContain(standIn.url);
+  });
+
   it('keeps handlers working after the server closes the connection, on a new socket', async () => {
     await standIn.signInAs(patient);
     const events = connectedEvents();

@@ -3,6 +3,7 @@ import type { io as IoClient, Socket } from 'socket.io-client';
 import { readConfig } from '../config/app_config';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
+import { MASK } from './log_mask';
 import { SocketConnectingEvent } from './socket_events';
 
 // socket.io hands event payloads over untyped.
@@ -109,10 +110,11 @@ export class SocketManager {
       previous.disconnect();
     }
 
-    this.hookOwn(socket, 'error', (error: unknown) => console.log('Socket error---> ', describeError(error)));
-    this.hookOwn(socket, 'connect_error', (error: unknown) =>
-      console.log('Socket error---> ', describeError(error)),
-    );
+    // The address carries the token in its query: an error that names it is written without it.
+    const logError = (error: unknown) =>
+      console.log('Socket error---> ', withoutAddress(describeError(error), url, token));
+    this.hookOwn(socket, 'error', logError);
+    this.hookOwn(socket, 'connect_error', logError);
     this.hookOwn(socket, 'disconnect', (reason: string) => {
       console.log('SocketDisconnected---> ', reason);
       eventBus.fire(new SocketConnectingEvent(false));
@@ -250,4 +252,11 @@ function describeError(error: unknown): string {
     }
   }
   return String(error);
+}
+
+/** `text` without the socket's address query and without the token, wherever they appear. */
+export function withoutAddress(text: string, url: string, token: string | null | undefined): string {
+  let out = text.split(url).join(url.split('?')[0]);
+  for (const secret of token ? [token, encodeURIComponent(token)] : []) out = out.split(secret).join(MASK);
+  return out.replace(/authorization=[^\s&'"]*/gi, `authorization=${MASK}`);
 }

@@ -15,7 +15,7 @@ export function BackArrowButton({ onPressed }: { onPressed: () => unknown }) {
       aria-label={t('back')}
       onClick={() => onPressed()}
     >
-      <IonIcon icon={arrowBack} flipRtl className="icon-25" />
+      <IonIcon aria-hidden="true" icon={arrowBack} flipRtl className="icon-25" />
     </button>
   );
 }

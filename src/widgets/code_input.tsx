@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useTranslate } from '../helpers/app_localizations';
+import { toAsciiDigits } from '../utils/digits';
 import './code_input.css';
 
 /** Sign-in codes have four digits. */
@@ -16,9 +18,10 @@ export interface CodeInputProps {
 
 /**
  * Code boxes over one real input, so that typing, deleting, pasting and the keyboard's one-time-code
- * suggestion work as in any field. Only digits are taken; codes read left to right in every language.
+ * suggestion work as in any field. Only digits are taken, Arabic ones read as 0 to 9; codes read left to right in every language.
  */
 export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: CodeInputProps) {
+  const t = useTranslate();
   const [code, setCode] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
@@ -40,12 +43,14 @@ export function CodeInput({ look, length = CODE_LENGTH, onCompleted, testId }: C
         ref={input}
         className="code-input__field"
         data-testid={testId}
-        aria-label="code"
+        aria-label={t('verification_code_label')}
         inputMode="numeric"
         autoComplete="one-time-code"
         value={code}
         onChange={(event) => {
-          const next = event.target.value.replace(/[^0-9]/g, '').slice(0, length);
+          const next = toAsciiDigits(event.target.value)
+            .replace(/[^0-9]/g, '')
+            .slice(0, length);
           setCode(next);
           if (next.length === length && next !== code) onCompleted?.(next);
         }}

@@ -43,7 +43,7 @@ export function ContactUsWidget({
       <div className="gap-10" />
       {/* Addresses and numbers read left to right in every language. */}
       <button type="button" className="contact-us__row" dir="ltr" onClick={() => open(`mailto:${email}`)}>
-        <IonIcon icon={mailOutline} className="contact-us__icon" />
+        <IonIcon aria-hidden="true" icon={mailOutline} className="contact-us__icon" />
         <span className="gap-inline-4" />
         <span className="contact-us__email">{email}</span>
       </button>
@@ -60,7 +60,7 @@ export function ContactUsWidget({
             data-testid="contact-phone"
             onClick={() => open(supportPhoneLink(phone))}
           >
-            <IonIcon icon={call} className="contact-us__icon" />
+            <IonIcon aria-hidden="true" icon={call} className="contact-us__icon" />
             <span className="gap-inline-4" />
             <span className="contact-us__phone">{`${COUNTRY_PREFIX} ${displayedSupportNumber(phone)}`}</span>
           </button>

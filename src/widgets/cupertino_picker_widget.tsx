@@ -54,6 +54,7 @@ export function CupertinoPickerWidget({
     const index = await showWheelSheet(
       itemsList.map((item) => t(item)),
       initialWheelIndex(itemsList, intialValue),
+      hintText,
     );
     if (index === undefined) return;
     field.didChange(itemsList[index]);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '../helpers/app_localizations';
 import { CenteredDialog } from './dialogs/dialog_frames';
@@ -10,6 +10,7 @@ import {
   countryByIsoCode,
   countryTable,
   fullNumber,
+  readNationalInput,
   searchCountries,
   splitInitialValue,
   withPriority,
@@ -24,6 +25,8 @@ export interface InputDecoration {
   /** Also the inner input's hint. */
   hintText?: string;
   prefixIcon?: ReactNode;
+  /** Names the number input for assistive technology where the page draws its label elsewhere. */
+  semanticsLabel?: string;
 }
 
 export interface FormBuilderPhoneFieldProps {
@@ -79,6 +82,7 @@ export function FormBuilderPhoneField({
   const selected = countryByIsoCode(table, selectedIso);
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
+  const inputId = useId();
 
   // The initial value is split once, when the field starts; the value itself stays as it was given.
   const start = useRef({ value: field.value, table, national });
@@ -129,7 +133,9 @@ export function FormBuilderPhoneField({
   return (
     <div className="phone-field" data-testid={testId}>
       {decoration.labelText !== undefined && (
-        <label className="phone-field__label">{decoration.labelText}</label>
+        <label className="phone-field__label" htmlFor={inputId}>
+          {decoration.labelText}
+        </label>
       )}
       {/* The prefix stays left of the digits in every language. */}
       <div className={classes} dir="ltr">
@@ -143,7 +149,7 @@ export function FormBuilderPhoneField({
           disabled={!enabled}
           onClick={() => void openCountryPicker()}
           data-testid={`${testId}-country`}
-          aria-label={selected.name}
+          aria-label={`${selected.name} +${selected.phoneCode}`}
         >
           <IonIcon icon={caretDown} className="phone-field__arrow" aria-hidden="true" />
           <span className="phone-field__flag" aria-hidden="true">
@@ -153,6 +159,8 @@ export function FormBuilderPhoneField({
         </button>
         <input
           ref={input}
+          id={inputId}
+          aria-label={decoration.labelText === undefined ? decoration.semanticsLabel : undefined}
           className="phone-field__input"
           style={style}
           value={nationalText}
@@ -165,8 +173,9 @@ export function FormBuilderPhoneField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => {
-            national.setText(event.target.value);
-            invokeChange(selected, event.target.value);
+            const text = readNationalInput(event.target.value, selected.phoneCode);
+            national.setText(text);
+            invokeChange(selected, text);
           }}
         />
       </div>

@@ -7,6 +7,7 @@ import {
   flagOf,
   FormBuilderValidators,
   fullNumber,
+  readNationalInput,
   searchCountries,
   SIGN_IN_MOBILE_PATTERN,
   splitInitialValue,
@@ -182,5 +183,26 @@ describe('the checks', () => {
 
   it('counts blanks as content for the required check', () => {
     expect(FormBuilderValidators.required()(' ')).toBeUndefined();
+  });
+});
+
+describe('reading what is typed or pasted into the national part', () => {
+  it.each([
+    ['Arabic-Indic digits', '٠١٠٠٠٠٠٠٠٠١', '01000000001'],
+    ['Extended Arabic-Indic digits', '۰۱۰۰۰۰۰۰۰۰۱', '01000000001'],
+    ['a spaced number', '010 0000 0001', '01000000001'],
+    ['a number with dashes and no-break spaces', '010-0000\u00a00001', '01000000001'],
+    ['the country code with "+"', '+20 100 000 0001', '1000000001'],
+    ['the country code with "00"', '00201000000001', '1000000001'],
+    ['the country code in Arabic digits', '+٢٠١٠٠٠٠٠٠٠٠١', '1000000001'],
+    ['a plain national number', '01000000001', '01000000001'],
+    ['a number of another country, left for the check to refuse', '+441234567', '+441234567'],
+  ])('%s', (_case, typed, national) => {
+    expect(readNationalInput(typed, '20')).toBe(national);
+  });
+
+  it('keeps the sign-in check passing the number read from Arabic digits', () => {
+    const national = readNationalInput('١٠٠٠٠٠٠٠٠١', '20');
+    expect(new RegExp(SIGN_IN_MOBILE_PATTERN).test(fullNumber(egypt, national))).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import callingCodes from 'virtual:calling-codes';
 
+import { toAsciiDigits } from '../utils/digits';
 import type { FieldValidator } from './form_builder';
 
 /** One country of the phone field's table. */
@@ -105,6 +106,19 @@ export function countryByPhoneCode(table: readonly Country[], phoneCode: string,
 /** The field's value: "" without national text, else "+", the calling code and the text as typed. */
 export function fullNumber(country: Pick<Country, 'phoneCode'>, nationalText: string): string {
   return nationalText === '' ? '' : `+${country.phoneCode}${nationalText}`;
+}
+
+/**
+ * The national part as the field reads what was typed or pasted: Arabic digits as 0 to 9, without
+ * the spaces and dashes of a written number, and without the selected country's own calling code
+ * in front ("+20" or "0020" for Egypt), which a number copied from elsewhere often carries.
+ */
+export function readNationalInput(typed: string, phoneCode: string): string {
+  const text = toAsciiDigits(typed).replace(/[\s\u00a0\u2000-\u200f\u2066-\u2069-]/g, '');
+  for (const prefix of [`+${phoneCode}`, `00${phoneCode}`]) {
+    if (text.startsWith(prefix)) return text.slice(prefix.length);
+  }
+  return text;
 }
 
 /** The parsing service's answer. */

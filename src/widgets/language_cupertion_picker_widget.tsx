@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 
 import { Constants } from '../config/constants';
-import { useTranslate } from '../helpers/app_localizations';
+import { AppLocalizations, useTranslate } from '../helpers/app_localizations';
 import { unawaited } from '../platform/crash_reporter';
 import { currentPlatform } from '../platform/platform';
 import { PickerField, requiredChoice } from './cupertino_picker_widget';
@@ -46,7 +46,12 @@ export interface LanguageCupertinoPickerWidgetProps {
 export function showLanguageMenu(anchor: Event | undefined, layer: DialogLayer = dialogLayer) {
   return layer.open<string>(
     (frame) => (
-      <AnchoredMenu frame={frame} anchor={anchor} className="language-menu">
+      <AnchoredMenu
+        frame={frame}
+        anchor={anchor}
+        className="language-menu"
+        label={AppLocalizations.current().translate('language_label')}
+      >
         {BUILT_IN_LANGUAGES.map((item) => (
           <button
             key={item.value}
@@ -100,6 +105,7 @@ function LanguageSheetField({ initialCode, items, onChanged }: LanguageCupertino
     const index = await showWheelSheet(
       items.map((item) => item.name),
       initialWheelIndex(values, initialCode),
+      t('language_label'),
     );
     if (index !== undefined) field.didChange(values[index]);
     // Whichever way the sheet closed, the field's value (an earlier choice too) is reported.

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Handle } from '../app/app_keys';
+import { readableAgainstWhite } from '../theme/contrast';
 import type { ScaffoldState } from '../config/constants';
 import { UtilsFunctions } from '../utils/utils_functions';
 import { PageFrame, SNACK_BAR_DURATION_MS, snackBarTargetOf, usePageContext } from './page_frame';
@@ -36,7 +37,8 @@ describe('PageFrame', () => {
 
     fireEvent.click(screen.getByRole('button'));
     expect(bar()).toHaveTextContent('Files uploaded Successfully');
-    expect(bar()).toHaveStyle({ background: '#4CAF50' });
+    // Drawn a little darker where white text on the colour would be hard to read.
+    expect(bar()).toHaveStyle({ background: readableAgainstWhite('#4CAF50') });
     expect(screen.getByRole('status')).toContainElement(bar());
 
     act(() => vi.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1));
@@ -58,7 +60,7 @@ describe('PageFrame', () => {
 
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
     expect(bar()).toHaveTextContent('second');
-    expect(bar()).toHaveStyle({ background: '#F44336' });
+    expect(bar()).toHaveStyle({ background: readableAgainstWhite('#F44336') });
     act(() => vi.advanceTimersByTime(3000));
     expect(bar()).toHaveTextContent('second');
     act(() => vi.advanceTimersByTime(1000));

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import type { Handle } from '../app/app_keys';
+import { readableAgainstWhite } from '../theme/contrast';
 import type { ScaffoldState } from '../config/constants';
 import { ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
 import { framesOnScreen } from './top_page';
@@ -88,7 +89,12 @@ export function PageFrame({ scaffoldKey, children, ...pageProps }: PageFrameProp
         {children}
         <div className="snack-bar-host" role="status" aria-live="polite">
           {bar && (
-            <div key={bar.id} className="snack-bar" style={{ background: bar.color }} data-testid="snack-bar">
+            <div
+              key={bar.id}
+              className="snack-bar"
+              style={{ background: readableAgainstWhite(bar.color) }}
+              data-testid="snack-bar"
+            >
               {bar.text}
             </div>
           )}

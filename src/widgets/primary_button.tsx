@@ -1,11 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { readableAgainstWhite } from '../theme/contrast';
 import './controls.css';
 
 export interface PrimaryButtonProps {
   buttonAction: () => unknown;
   text: string;
-  /** Fill colour; the brand pink unless given. */
+  /** Fill colour, the brand pink unless given; darkened where white text on it would be hard to read. */
   color?: string;
   icon?: ReactNode;
   margin?: number;
@@ -34,7 +35,7 @@ export function PrimaryButton({
   testId,
 }: PrimaryButtonProps) {
   const style: CSSProperties = {
-    background: color,
+    background: readableAgainstWhite(color),
     margin,
     paddingInline: paddingRightLeft,
     paddingBlock: paddingTopBottom,

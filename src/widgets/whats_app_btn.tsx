@@ -21,7 +21,7 @@ export function WhatsAppBtn({ number }: { number: string }) {
       data-testid="whats-app-btn"
       onClick={() => unawaited(UtilsFunctions.launchPath(whatsAppLink(number)), 'WhatsApp link')}
     >
-      <IonIcon icon={logoWhatsapp} />
+      <IonIcon aria-hidden="true" icon={logoWhatsapp} />
     </button>
   );
 }

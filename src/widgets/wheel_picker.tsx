@@ -27,10 +27,13 @@ export function WheelSheet({
   dialog,
   labels,
   initialIndex,
+  label,
 }: {
   dialog: DialogHandle<number>;
   labels: readonly string[];
   initialIndex: number;
+  /** Names the list for assistive technology. */
+  label?: string;
 }) {
   const t = useTranslate();
   const scroller = useRef<HTMLDivElement>(null);
@@ -83,6 +86,7 @@ export function WheelSheet({
           ref={scroller}
           className="wheel__scroller"
           role="listbox"
+          aria-label={label}
           data-testid="wheel"
           onScroll={(e) => setShown(wheelIndexAt(e.currentTarget.scrollTop, labels.length))}
         >
@@ -114,13 +118,15 @@ export function WheelSheet({
 export function showWheelSheet(
   labels: readonly string[],
   initialIndex: number,
+  /** What assistive technology names the sheet. */
+  label?: string,
   layer: DialogLayer = dialogLayer,
 ): Promise<number | undefined> {
   if (labels.length === 0) return Promise.resolve(undefined);
   return layer.open<number>(
     (frame) => (
-      <BottomSheet frame={frame} className="wheel-sheet-modal">
-        <WheelSheet dialog={frame.handle} labels={labels} initialIndex={initialIndex} />
+      <BottomSheet frame={frame} className="wheel-sheet-modal" label={label}>
+        <WheelSheet dialog={frame.handle} labels={labels} initialIndex={initialIndex} label={label} />
       </BottomSheet>
     ),
     DISMISSIBLE,

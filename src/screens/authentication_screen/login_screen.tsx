@@ -165,7 +165,10 @@ export function LoginScreen() {
                     defaultSelectedCountryIsoCode="Eg"
                     priorityListByIsoCode={['EG']}
                     keyboardType="number"
-                    decoration={{ prefixIcon: <IonIcon icon={phonePortraitOutline} /> }}
+                    decoration={{
+                      prefixIcon: <IonIcon aria-hidden="true" icon={phonePortraitOutline} />,
+                      semanticsLabel: t('Mobile Number'),
+                    }}
                     controller={phoneController}
                     onChanged={keepWithoutLeadingZeros}
                     validator={mobileValidator}

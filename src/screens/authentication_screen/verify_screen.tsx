@@ -93,7 +93,7 @@ export function VerifyScreen({ mobile, userId }: VerifyScreenArgs) {
               data-testid="verify-back"
               onClick={() => appNavigator.pop()}
             >
-              <IonIcon icon={arrowBack} flipRtl className="icon-24" />
+              <IonIcon aria-hidden="true" icon={arrowBack} flipRtl className="icon-24" />
             </button>
             <div className="verify-screen__titles">
               <div className="verify-screen__title">{t('VERIFICATION')}</div>

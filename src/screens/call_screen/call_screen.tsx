@@ -207,7 +207,7 @@ function CallView({
         type="button"
         className={`call-screen__refresh call-screen__refresh--${vm.isSocketConnected ? 'online' : 'offline'}`}
         data-testid="refresh-button"
-        aria-label="Refresh"
+        aria-label={t('Refresh')}
         onClick={refreshCall}
       >
         <IonIcon icon={refresh} aria-hidden="true" />

@@ -5,7 +5,7 @@ import { LaunchError } from '../../utils/utils_functions';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { isPdfItem } from '../../widgets/dialogs/folder_items';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
-import { PhotoCloseButton } from '../image_screen';
+import { PhotoCloseButton } from '../../widgets/hero_photo_view';
 import { DocumentPager } from './document_pager';
 import { HeroPhotoViewWrapper } from './image_screen';
 import { PdfScreen } from './pdf_screen';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isDocumentUrlAllowed } from '../../utils/document_links';
-import { PhotoCloseButton, useZoomAndPan } from '../image_screen';
+import { PhotoCloseButton, useZoomAndPan } from '../../widgets/hero_photo_view';
 import '../../widgets/dialogs/dialogs.css';
 
 /**

@@ -32,11 +32,7 @@ export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
     [models],
   );
   return (
-    <PageFrame
-      scaffoldKey={models.scaffoldKey}
-      data-testid="session-details-screen"
-      data-session-id={sessionId}
-    >
+    <PageFrame scaffoldKey={models.scaffoldKey} data-testid="session-details-screen">
       <SessionDetailPage
         sessionId={sessionId}
         oneSession={models.oneSession}

@@ -283,6 +283,7 @@ export default function DialogsTestPage() {
           </button>
           <select
             data-testid="verify-mode"
+            aria-label="Verification outcome"
             value={verifyMode}
             onChange={(e) => setVerifyMode(e.target.value as typeof verifyMode)}
           >

@@ -16,6 +16,8 @@ export interface SimpleDialogOptions<T> {
   textTitle?: string;
   /** Drawn as the title instead of `textTitle`. */
   titleWidget?: ReactNode;
+  /** What assistive technology names the dialog; `textTitle` when not given. */
+  label?: string;
 }
 
 export function DialogTitle({ text }: { text?: string }) {

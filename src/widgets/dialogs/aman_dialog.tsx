@@ -40,7 +40,7 @@ export function AmanDialog({ dialog, billReference }: { dialog: DialogHandle<voi
           data-testid="aman-copy"
           onClick={() => void copyWithToast(billReference)}
         >
-          <IonIcon icon={copyOutline} className="icon-24" />
+          <IonIcon aria-hidden="true" icon={copyOutline} className="icon-24" />
         </button>
       </div>
       <div className="gap-15" />

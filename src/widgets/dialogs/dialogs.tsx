@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AppLocalizations } from '../../helpers/app_localizations';
 import type { TextEditingController } from '../text_editing_controller';
 import {
   AddDoctorByCodeDialog,
@@ -18,6 +19,9 @@ import { QrCodeDialog } from './qr_code_dialog';
 import type { QRViewCreated } from './qr_scanner_view';
 import { VerificationDialog, type VerificationDialogOptions } from './verification_dialog';
 
+// Names of dialogs opened from outside any page, in the language in use.
+const translate = (key: string) => AppLocalizations.current().translate(key);
+
 // A question that must be answered: a tap outside does nothing, the back button closes it.
 const MUST_ANSWER: DialogBehaviour = { dismissOnBackdrop: false, dismissOnBack: true };
 
@@ -34,7 +38,7 @@ export class Dialogs {
     return dialogLayer
       .open<void>(
         (frame) => (
-          <CenteredDialog frame={frame} className="verification-dialog-modal">
+          <CenteredDialog frame={frame} className="verification-dialog-modal" label={options.textTitle}>
             <VerificationDialog dialog={frame.handle} options={options} />
           </CenteredDialog>
         ),
@@ -53,7 +57,11 @@ export class Dialogs {
   ): Promise<T | undefined> {
     return dialogLayer.open<T>(
       (frame) => (
-        <CenteredDialog frame={frame} className="action-dialog-modal">
+        <CenteredDialog
+          frame={frame}
+          className="action-dialog-modal"
+          label={options.label ?? options.textTitle}
+        >
           <SimpleDialogWithTitleAndButton dialog={frame.handle} content={content} options={options} />
         </CenteredDialog>
       ),
@@ -66,7 +74,7 @@ export class Dialogs {
     return dialogLayer
       .open<void>(
         (frame) => (
-          <CenteredDialog frame={frame} className="action-dialog-modal">
+          <CenteredDialog frame={frame} className="action-dialog-modal" label={options.textTitle}>
             <AddDoctorByCodeDialog dialog={frame.handle} options={options} />
           </CenteredDialog>
         ),
@@ -82,7 +90,7 @@ export class Dialogs {
   static qrCodeDialog<T = string>(onQRViewCreated: QRViewCreated<T>): Promise<T | undefined> {
     return dialogLayer.open<T>(
       (frame) => (
-        <CenteredDialog frame={frame} className="qr-dialog-modal">
+        <CenteredDialog frame={frame} className="qr-dialog-modal" label={translate('Scan QR code')}>
           <QrCodeDialog dialog={frame.handle} onQRViewCreated={onQRViewCreated} />
         </CenteredDialog>
       ),
@@ -103,7 +111,7 @@ export class Dialogs {
     return dialogLayer
       .open<void>(
         (frame) => (
-          <CenteredDialog frame={frame} className="aman-dialog-modal">
+          <CenteredDialog frame={frame} className="aman-dialog-modal" label={translate('aman_ref')}>
             <AmanDialog dialog={frame.handle} billReference={billReference} />
           </CenteredDialog>
         ),

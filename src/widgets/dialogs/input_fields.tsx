@@ -144,7 +144,7 @@ export function PhoneNumberField({
       check={phoneNumberError}
       inputMode="numeric"
       dir="ltr"
-      prefix={<IonIcon icon={phonePortraitOutline} className="icon-24" />}
+      prefix={<IonIcon aria-hidden="true" icon={phonePortraitOutline} className="icon-24" />}
       testId="phone-field"
     />
   );
@@ -159,7 +159,7 @@ export function GiftCardField({ label, controller }: { label: string; controller
       controller={controller}
       check={giftCardError}
       dir="ltr"
-      prefix={<IonIcon icon={giftOutline} className="icon-24" />}
+      prefix={<IonIcon aria-hidden="true" icon={giftOutline} className="icon-24" />}
       testId="gift-card-field"
     />
   );

@@ -216,7 +216,8 @@ export function PopoverOverlay({
           side,
           alignment,
           size,
-          htmlAttributes: label ? { 'aria-label': label } : undefined,
+          // Ionic marks the popover modal; as a dialog it may carry that mark, and its name.
+          htmlAttributes: { role: 'dialog', ...(label ? { 'aria-label': label } : {}) },
         }),
       );
     },

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import type { PickedFile } from '../../repositories/multipart';
-import { showHeroPhotoView } from '../../screens/image_screen';
+import { showHeroPhotoView } from '../hero_photo_view';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';
@@ -67,7 +67,7 @@ function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }
         data-testid="file-tile-remove"
         onClick={onRemove}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );
@@ -76,7 +76,7 @@ function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }
 function AddFilesButton({ testId, text, onClick }: { testId: string; text: string; onClick: () => void }) {
   return (
     <button type="button" className="text-button pick-files__add" data-testid={testId} onClick={onClick}>
-      <IonIcon icon={addCircle} className="pick-files__add-icon" />
+      <IonIcon aria-hidden="true" icon={addCircle} className="pick-files__add-icon" />
       <span className="gap-inline-5" />
       {text}
     </button>
@@ -107,7 +107,7 @@ export function PickFilesWithName({ options }: { options: PickFilesWithNameOptio
         label={options.labelText}
         readOnly={options.readOnly}
         onChanged={(name) => setNameError(checkName ? checkName(name) : undefined)}
-        suffix={<IonIcon icon={create} className="pick-files__edit" />}
+        suffix={<IonIcon aria-hidden="true" icon={create} className="pick-files__edit" />}
         testId="folder-name"
       />
       <div className="gap-3" />

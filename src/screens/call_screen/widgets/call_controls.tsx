@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cameraReverse, call, mic, micOff, videocam, videocamOff } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
+import { useTranslate } from '../../../helpers/app_localizations';
 import { CustomAssets } from '../../../theme/custom_assets';
 
 export interface CallControlsProps {
@@ -18,11 +19,12 @@ export interface CallControlsProps {
 /** The five round buttons along the bottom of the call: microphone, camera, switch, speaker, hang up. */
 export function CallControls(props: CallControlsProps) {
   const { micEnabled, videoEnabled, speakerEnabled } = props;
+  const t = useTranslate();
   return (
     <div className="call-controls" data-testid="call-controls">
       <RoundButton
         testId="mic-button"
-        label="Microphone"
+        label={t('Microphone')}
         look={micEnabled ? 'dim' : 'red'}
         pressed={micEnabled}
         onClick={props.onMic}
@@ -31,7 +33,7 @@ export function CallControls(props: CallControlsProps) {
       </RoundButton>
       <RoundButton
         testId="camera-button"
-        label="Camera"
+        label={t('Camera')}
         look={videoEnabled ? 'dim' : 'red'}
         pressed={videoEnabled}
         onClick={props.onVideo}
@@ -40,7 +42,7 @@ export function CallControls(props: CallControlsProps) {
       </RoundButton>
       <RoundButton
         testId="switch-camera-button"
-        label="Switch camera"
+        label={t('Switch camera')}
         look="dim"
         onClick={props.onSwitchCamera}
       >
@@ -48,7 +50,7 @@ export function CallControls(props: CallControlsProps) {
       </RoundButton>
       <RoundButton
         testId="speaker-button"
-        label="Speaker"
+        label={t('Speaker')}
         look={speakerEnabled ? 'light' : 'dim'}
         pressed={speakerEnabled}
         onClick={props.onSpeaker}
@@ -69,8 +71,9 @@ export function CallControls(props: CallControlsProps) {
 
 /** The red round button with the call-end icon. */
 export function HangUpButton({ testId, onClick }: { testId: string; onClick: () => void }) {
+  const t = useTranslate();
   return (
-    <RoundButton testId={testId} label="Hang up" look="red" onClick={onClick}>
+    <RoundButton testId={testId} label={t('Hang up')} look="red" onClick={onClick}>
       <IonIcon icon={call} className="call-controls__hang-up-icon" aria-hidden="true" />
     </RoundButton>
   );

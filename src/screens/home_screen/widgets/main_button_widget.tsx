@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { readableAgainstWhite } from '../../../theme/contrast';
 import { useShortestSide } from '../../../widgets/screen_size';
 import '../../../widgets/controls.css';
 
@@ -25,7 +26,7 @@ export function MainButton({
     <button
       type="button"
       className="main-button"
-      style={{ background: color, fontSize }}
+      style={{ background: readableAgainstWhite(color), fontSize }}
       onClick={() => action()}
       data-testid="main-button"
     >

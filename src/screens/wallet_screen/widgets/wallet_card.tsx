@@ -20,7 +20,7 @@ export function WalletCard({ title, value, oldValue, unit, action, buttonText, e
   return (
     <div className="wallet-card" data-testid="wallet-card">
       <div className="wallet-card__title">
-        <IonIcon icon={wallet} className="wallet-card__icon" />
+        <IonIcon aria-hidden="true" icon={wallet} className="wallet-card__icon" />
         <span className="gap-inline-7" />
         <span className="text-headline5">{title}</span>
       </div>
@@ -37,7 +37,7 @@ export function WalletCard({ title, value, oldValue, unit, action, buttonText, e
         <>
           <div className="gap-8" />
           <div className="wallet-card__error" role="alert">
-            <IonIcon icon={alertCircleOutline} className="wallet-card__error-icon" />
+            <IonIcon aria-hidden="true" icon={alertCircleOutline} className="wallet-card__error-icon" />
             <span className="gap-inline-5" />
             <span>{errorText}</span>
           </div>

@@ -1,6 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
+import { readableAgainstWhite } from '../theme/contrast';
+
 /** How long a toast stays: the platforms' "short" duration. */
 export const TOAST_DURATION_MS = 2000;
 
@@ -18,6 +20,7 @@ export async function presentToast(message: string, background: string): Promise
     position: 'bottom',
     cssClass: 'app-toast',
   });
-  toast.style.setProperty('--background', background);
+  // Darkened where the white text would be hard to read on the colour asked for.
+  toast.style.setProperty('--background', readableAgainstWhite(background));
   await toast.present();
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { readableAgainstWhite } from '../src/theme/contrast';
 import { qrImage, writeY4m } from './fixtures/qr_video';
 import { control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll } from './support/poll';
@@ -15,6 +16,7 @@ import { lastRequestSeq, loggedRequests, openHomeTab } from './support/stand_in'
 const demo = SEED.patients.demo;
 const { ahmed, sara, mahmoud } = SEED.doctors;
 const ADD_PATH = `/users/${demo}/doctors`;
+const ERROR_RED = '#F44336';
 
 const addPage = (page: Page) => page.getByTestId('add-doctor-screen');
 const openDialogs = (page: Page) =>
@@ -319,9 +321,10 @@ describe('adding by code', () => {
       await button.click();
       const red = page.locator('ion-toast').filter({ hasText: refused }).first();
       await red.waitFor();
+      // The red of failures, darkened as far as white text on it needs.
       await expect(
         red.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
-      ).resolves.toMatch(/#F44336|rgb\(244, 67, 54\)/i);
+      ).resolves.toBe(readableAgainstWhite(ERROR_RED));
       await expect(openDialogs(page)).resolves.toBe(1);
       await expect(page.getByTestId('description-field').inputValue()).resolves.toBe('WRONG1');
 

@@ -1,33 +1,39 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { cashOutline, timeOutline } from 'ionicons/icons';
 
 import { useTranslate } from '../helpers/app_localizations';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
-import { MainButton } from '../screens/home_screen/widgets/main_button_widget';
-import { openDoctorProfile } from '../screens/paient_screen/open_doctor_profile';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { UtilsFunctions } from '../utils/utils_functions';
 import type { AddDoctorBySpecialityViewModel } from '../view_models/add_doctor_by_specialty_view_model';
+import type { AddDoctorArgs } from '../view_models/patient_model';
 import './add_doctor_item.css';
 
-const ADD_GREEN = '#4CAF50';
-
-/** A row of the add-doctor list: the doctor, and "add", the add under way or "added". */
+/**
+ * A row of the add-doctor list: the doctor, and "add", the add under way or "added". The page hands
+ * in how the doctor's profile opens and how its "add" button is drawn.
+ */
 export function AddDoctorItem({
   doctor,
   index,
   viewModel,
+  openProfile,
+  renderAddButton,
 }: {
   doctor: User;
   index: number;
   viewModel: AddDoctorBySpecialityViewModel;
+  openProfile: (doctor: User, args: AddDoctorArgs) => Promise<unknown>;
+  /** The "add" button, whose press runs `add`. */
+  renderAddButton: (add: () => unknown) => ReactNode;
 }) {
   const t = useTranslate();
   const showPrice = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const name = `${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim();
   const open = () =>
-    unawaited(openDoctorProfile(doctor, { addDoctorViewModel: viewModel, index }), 'open doctor profile');
+    unawaited(openProfile(doctor, { addDoctorViewModel: viewModel, index }), 'open doctor profile');
 
   return (
     <div
@@ -79,16 +85,12 @@ export function AddDoctorItem({
           </span>
         ) : (
           <div className="add-doctor-item__add">
-            <MainButton
-              text={t('add')}
-              color={ADD_GREEN}
-              action={() =>
-                viewModel.addDoctorToPatientProfile({
-                  doctorIndex: index,
-                  invitationCode: doctor.invitationCode ?? '',
-                })
-              }
-            />
+            {renderAddButton(() =>
+              viewModel.addDoctorToPatientProfile({
+                doctorIndex: index,
+                invitationCode: doctor.invitationCode ?? '',
+              }),
+            )}
           </div>
         )}
       </div>

@@ -20,10 +20,14 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
+import { MainButton } from '../home_screen/widgets/main_button_widget';
+import { openDoctorProfile } from '../paient_screen/open_doctor_profile';
 import './add_doctor_by_specialty_screen.css';
 
 /** The shortest invitation code worth sending when typed; a scanned one is sent as it is. */
 export const MIN_TYPED_CODE_LENGTH = 6;
+
+const ADD_GREEN = '#4CAF50';
 
 /**
  * Adds doctors to the patient's list: by a specialty's list, by a typed invitation code or by the
@@ -128,7 +132,14 @@ export function AddDoctorBySpecialtyScreen() {
           ) : (
             <div className="add-doctor__list">
               {vm.doctors.map((doctor, index) => (
-                <AddDoctorItem key={doctor.id ?? index} doctor={doctor} index={index} viewModel={viewModel} />
+                <AddDoctorItem
+                  key={doctor.id ?? index}
+                  doctor={doctor}
+                  index={index}
+                  viewModel={viewModel}
+                  openProfile={openDoctorProfile}
+                  renderAddButton={(add) => <MainButton text={t('add')} color={ADD_GREEN} action={add} />}
+                />
               ))}
             </div>
           )}

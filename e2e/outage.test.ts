@@ -24,12 +24,17 @@ async function socketBack(what: string, timeout: number): Promise<number> {
   return Date.now();
 }
 
-/** The tab shell of the signed-in demo patient, in English, with its socket connected. */
+/**
+ * The tab shell of the signed-in demo patient, in English, with its socket connected, on the History
+ * tab, whose header greets the patient by name.
+ */
 async function openTabShell(page: Page): Promise<void> {
   await storeSignedInUser(page, patient, { language: 'en' });
   await page.goto(appUrl('/'));
   await page.getByTestId('home-tab').waitFor({ timeout: 15_000 });
   await socketBack("the patient's first connect", 10_000);
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('history-tab').waitFor();
 }
 
 const greeting = (page: Page) => page.locator('.avatar-name__greeting').textContent();

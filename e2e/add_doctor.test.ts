@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { readableAgainstWhite } from '../src/theme/contrast';
 import { qrImage, writeY4m } from './fixtures/qr_video';
+import { expectAccessible } from './support/axe';
 import { control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
@@ -109,6 +110,7 @@ describe('choosing a specialty', () => {
       await page.getByTestId('specialty-option-Cardiology').click();
       await poll(async () => (await rowIds(page)).sort()).toEqual([ahmed, mahmoud].sort());
       await expect(picker.textContent()).resolves.toBe(cardiology);
+      await expectAccessible(page, `add-doctor list (${language})`);
 
       await chooseInMenu(page, 'allSpecialities');
       await poll(async () => (await rowIds(page)).length).toBeGreaterThan(2);

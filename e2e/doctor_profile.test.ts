@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { control, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { APP_URL, STAND_IN_URL } from './support/ports';
@@ -136,6 +137,7 @@ describe('the doctor profile from a home card', () => {
     ]);
     expect((await fields(page))[1][1]).toBe('أمراض القلب');
     expect((await timetable(page)).map((d) => d.label)).toEqual(['السبت', 'الاثنين']);
+    await expectAccessible(page, 'doctor profile (ar)');
   });
 
   it('shows the loading indicator, never the previous profile, until the opened doctor has loaded', async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { expectAccessible } from './support/axe';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
@@ -94,6 +95,7 @@ describe('instant consulting', () => {
         text.instantList,
       );
       await poll(async () => (await cardIds(page)).sort()).toEqual([karim, nour].sort());
+      await expectAccessible(page, `instant consulting list (${language})`);
       const shown = (await cardIds(page)).length;
 
       await backToHome(page);

@@ -36,18 +36,10 @@ export function AddDoctorItem({
     unawaited(openProfile(doctor, { addDoctorViewModel: viewModel, index }), 'open doctor profile');
 
   return (
-    <div
-      className="add-doctor-item"
-      data-testid="add-doctor-item"
-      data-doctor-id={doctor.id}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
-      }}
-    >
-      <div className="add-doctor-item__facts">
+    // A tap anywhere on the card opens the profile; for the keyboard and screen readers the doctor's
+    // facts are the button, beside (not around) the row's own "add" button.
+    <div className="add-doctor-item" data-testid="add-doctor-item" data-doctor-id={doctor.id} onClick={open}>
+      <button type="button" className="add-doctor-item__facts">
         <div className="add-doctor-item__who">
           <div className="add-doctor-item__avatar">
             {doctor.profileImage ? <img src={doctor.profileImage} alt="" loading="lazy" /> : null}
@@ -70,12 +62,11 @@ export function AddDoctorItem({
             </>
           )}
         </div>
-      </div>
+      </button>
       <div
         className="add-doctor-item__status"
         // The status part takes its own taps: "add" never opens the profile.
         onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
       >
         {doctor.isAdding ? (
           <IonSpinner name="circular" className="add-doctor-item__spinner" data-testid="add-doctor-adding" />

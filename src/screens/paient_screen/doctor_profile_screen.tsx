@@ -9,6 +9,7 @@ import { AppKeys } from '../../app/app_keys';
 import { useTranslate } from '../../helpers/app_localizations';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
+import { readableAgainstWhite } from '../../theme/contrast';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { ERROR_RED } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -180,7 +181,7 @@ function DoctorLinkRow({ handle }: { handle: string | undefined }) {
         <DataFieldWidget
           label={t('Doctor link')}
           value={handle}
-          valueColor={LINK_BLUE}
+          valueColor={readableAgainstWhite(LINK_BLUE)}
           enabled
           onTap={() => unawaited(UtilsFunctions.openUrl(link), 'open doctor link')}
         />

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
 import type { User } from '../../models/user';
+import { readableAgainstWhite } from '../../theme/contrast';
 import { CustomColors } from '../../theme/custom_colors';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
@@ -71,7 +72,12 @@ export function DoctorCard({ doctor, patient }: { doctor: User; isTriage: true; 
       </div>
       <div className="doctor-card__side">
         <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
-        <span className="doctor-card__status" style={{ color }} data-testid="status-label">
+        <span
+          className="doctor-card__status"
+          // The label is text on white: darkened where the status colour alone is too light to read.
+          style={{ color: color === undefined ? undefined : readableAgainstWhite(color) }}
+          data-testid="status-label"
+        >
           {status === '' ? '' : t(status)}
         </span>
         {available && (

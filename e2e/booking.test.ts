@@ -118,7 +118,7 @@ describe('booking', () => {
     await page.getByTestId('booking-call').click();
     await page.getByTestId('booking-balance').getByText('Add balance').click();
     const dialog = page.getByTestId('top-up-dialog');
-    expect(await dialog.getByTestId('view-card').allInnerTexts()).toEqual([
+    await poll(() => dialog.getByTestId('view-card').allInnerTexts()).toEqual([
       '****4242',
       'Add credit with aman',
       'Add credit',
@@ -175,7 +175,10 @@ describe('booking', () => {
     const colour = await page
       .getByTestId('booking-call')
       .evaluate((b) => getComputedStyle(b).backgroundColor);
-    expect(colour).toBe('rgb(76, 175, 80)');
+    // The "available" green (darkened for white text), not the grey of a short balance.
+    const [red, green, blue] = colour.match(/\d+/g)!.map(Number);
+    expect(green).toBeGreaterThan(red + 40);
+    expect(green).toBeGreaterThan(blue + 40);
     await page.getByTestId('booking-call').click();
     await page.waitForTimeout(300);
     expect(await bookings()).toEqual([]);

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { qrImage, writeY4m } from './fixtures/qr_video';
 import { expectAccessible } from './support/axe';
+import { pressBack } from './support/back_button';
 import { appUrl, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll } from './support/poll';
 
@@ -72,25 +73,6 @@ async function codeFocused(page: Page) {
   await poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), {
     message: 'the focus in the code boxes',
   }).toBe('verification-code');
-}
-
-/** Plays the Android back button the way Ionic does: the handler of highest priority runs. */
-function pressBack(page: Page) {
-  return page.evaluate(() => {
-    const handlers: { priority: number; run: () => void }[] = [];
-    let wentBack = false;
-    handlers.push({ priority: 0, run: () => (wentBack = true) });
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, run: () => handler(() => undefined) }),
-        },
-      }),
-    );
-    handlers.reduce((best, h) => (h.priority >= best.priority ? h : best)).run();
-    return { routerWentBack: wentBack, priorities: handlers.map((h) => h.priority) };
-  });
 }
 
 const cameraTracks = (page: Page) =>

@@ -133,7 +133,8 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,json,call runs only the groups named (call: the call and the socket figures).
+// BENCH_ONLY=start,json,call,booking runs only the groups named (call: the call and the socket
+// figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 
@@ -515,6 +516,57 @@ async function pdfFirstPageMedian(
 if (wanted('pdf')) {
   const pdfFirstPage = await withBenchApp((bench) => pdfFirstPageMedian(bench));
   console.log(`pdf-folder-tap-to-first-page-median: ${pdfFirstPage.toFixed(0)} ms`);
+}
+
+/**
+ * The median time from the tap on "Medical File" on the Profile tab to its folder rows drawn, over
+ * several openings from a fresh start (each fetches the page's chunk while the tab shows).
+ */
+async function medicalFileFoldersMedian(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  runs = 7,
+): Promise<number> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      await page.getByTestId('tab-3').click();
+      const row = page.getByTestId('row-medical-file');
+      await row.waitFor();
+      // Both moments are taken in the page: the tap, then the first frame with the folder rows.
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, drawn: 0 };
+        window.__profileBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          const rows = document.querySelectorAll('[data-testid="medical-file-page"] [data-testid="folder-row"]');
+          if (bench.tapped && rows.length >= 3) bench.drawn = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await row.click();
+      await page.waitForFunction('window.__profileBench.drawn > 0', undefined, { timeout: 30_000 });
+      const { tapped, drawn } = (await page.evaluate('window.__profileBench')) as {
+        tapped: number;
+        drawn: number;
+      };
+      times.push(drawn - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+if (wanted('profile')) {
+  const medicalFile = await withBenchApp((bench) => medicalFileFoldersMedian(bench));
+  console.log(`medical-file-folders-drawn-median: ${medicalFile.toFixed(0)} ms`);
 }
 
 /**

@@ -69,7 +69,10 @@ export function usePhone(
   });
   beforeEach(async () => {
     await resetStandIn();
-    fixture.context = await fixture.browser.newContext({ ...PHONE, timezoneId: options.timezoneId });
+    fixture.context = await fixture.browser.newContext({
+      ...PHONE,
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    });
     if (options.online !== false) {
       // The test namespace has only loopback, so the browser believes it is offline.
       await fixture.context.addInitScript(() => {

@@ -7,6 +7,10 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, unknown>;
   body: Record<string, unknown>;
+  /** The file parts of a multipart request. */
+  files: { field: string; name: string; type: string; size: number }[];
+  /** The answer's status, once it was sent. */
+  status?: number;
 }
 
 /** The requests that reached the stand-in, oldest first, by method and path ("*" at the end matches below). */

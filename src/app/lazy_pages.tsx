@@ -96,7 +96,6 @@ const LazyDocumentFiles = lazy(() =>
   import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
-export const PaymentPage = withFallback(LazyPayment);
 
 const LazySessionDetail = lazy(() =>
   import('../screens/session_history_screen/session_detail_screen').then((m) => ({
@@ -104,3 +103,20 @@ const LazySessionDetail = lazy(() =>
   })),
 );
 export const SessionDetailPage = withFallback(LazySessionDetail);
+export const PaymentPage = withFallback(LazyPayment);
+
+// The profile tab's pages, fetched once the tab shows.
+const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');
+const loadMedicalFile = () => import('../screens/patient_profile_screen/widgets/MedicalFile');
+
+export function preloadProfilePages(): void {
+  void loadPersonalData().catch(() => undefined);
+  void loadMedicalFile().catch(() => undefined);
+}
+
+export const PersonalDataPage = withFallback(
+  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
+);
+export const MedicalFilePage = withFallback(
+  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
+);

@@ -44,6 +44,7 @@ export const I18N_KEYS: readonly string[] = [
   'verification_code_label',
   'photo_label',
   'language_label',
+  'delete',
   'copy_code',
   // Form checks
   "This field can't be empty",
@@ -53,6 +54,7 @@ export const I18N_KEYS: readonly string[] = [
   'Value must be numeric.',
   'Invalid mobile number',
   'This name already exists',
+  "This name can't be used",
   'You should choose at least one file',
   'please complete profile data first',
   // Request failures and connection

@@ -81,6 +81,14 @@ export class AppViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The patient signed out: nothing of that patient stays in memory. */
+  dropUser(): void {
+    this.user = undefined;
+    this.packageDoctors = [];
+    this.packageDoctorSessions = [];
+    this.notifyListeners();
+  }
+
   /** The doctor ended the call: the patient is free again, locally, until the next refresh. */
   updateUserSessionStatus(): void {
     if (this.user) this.user.sessionStatus = '';

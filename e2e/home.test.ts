@@ -2,11 +2,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { readableAgainstWhite } from '../src/theme/contrast';
 import { appUrl, control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll, until } from './support/poll';
 import { outage } from './support/outage';
 import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
+
+/** A snack bar's background as drawn: its colour, darkened as far as white text on it needs. */
+function barColour(hex: string): string {
+  const n = parseInt(readableAgainstWhite(hex).slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
 
 const demo = SEED.patients.demo;
 const { ahmed, sara, omar, laila } = SEED.doctors;
@@ -113,7 +120,7 @@ describe('the doctor cards', () => {
     await bar.waitFor();
     await expect(bar.textContent()).resolves.toBe('Service Unavailable');
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(244, 67, 54)',
+      barColour('#F44336'),
     );
     await expect(button.textContent()).resolves.toBe('Notify');
   });
@@ -142,8 +149,8 @@ describe('the doctor cards', () => {
     const { page } = phone;
     await openHome(page);
     await card(page, sara).getByTestId('doctor-name').click();
-    await page.getByTestId('doctor-profile').waitFor();
-    await expect(page.getByTestId('doctor-profile-id').textContent()).resolves.toBe(sara);
+    await page.getByTestId('doctor-profile-screen').waitFor();
+    await poll(() => page.getByTestId('doctor-profile-name').textContent()).toBe('Sara Youssef');
   });
 });
 
@@ -176,7 +183,9 @@ describe('the service tiles', () => {
     await openHome(page);
     await page.getByTestId('nursing-tile').click();
     await page.getByTestId('triage-description').waitFor();
-    await expect(page.getByTestId('triage-description-type').textContent()).resolves.toBe('nursing');
+    await expect(page.getByTestId('triage-description-title').textContent()).resolves.toBe(
+      'Nursing visits at home',
+    );
   });
 });
 
@@ -400,7 +409,7 @@ describe('the in-session view', () => {
     await dialog.getByTestId('dialog-action-button').click();
     await poll(() => bar.textContent()).toBe('Files uploaded Successfully');
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(76, 175, 80)',
+      barColour('#4CAF50'),
     );
     await poll(() => folderNames(page)).toEqual(['Documents-0', 'Documents-1']);
     const sent = await requests({ method: 'PUT', path: `/users/${demo}/documents`, since });

@@ -703,3 +703,68 @@ if (wanted('home')) {
   console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
   console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
 }
+
+/**
+ * The median time from the tap on "Scan QR code" in the add-doctor dialog to the invitation's
+ * arrival at the stand-in, over several scans of a doctor's code shown to chromium's fake camera
+ * (a browser of its own). Both moments are read on this machine's clock: the tap in the page, the
+ * arrival in the stand-in's request log.
+ */
+async function qrScanToInvitationMedian(
+  { control, standIn, appUrl, signedInScript }: BenchApp,
+  scans = 5,
+): Promise<number> {
+  const { SEED } = await import('../devserver/src/seed');
+  const { launch: launchChromium, MEDIA_FLAGS, PHONE } = await import('../e2e/support/browser');
+  const { qrImage, writeY4m } = await import('../e2e/fixtures/qr_video');
+  const code = 'M3X';
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-qr-'));
+  const video = path.join(dir, 'code.y4m');
+  writeY4m(video, qrImage(code));
+  const browser = await launchChromium([...MEDIA_FLAGS, `--use-file-for-fake-video-capture=${video}`]);
+  const invitePath = `/users/${SEED.patients.demo}/doctors`;
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < scans; i++) {
+      await control('/reset');
+      await control('/users/set', {
+        userId: SEED.doctors.mahmoud,
+        fields: { is_profile_completed: true, invitation_code: code },
+      });
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript({ content: await signedInScript() });
+        const page = await context.newPage();
+        await page.goto(`${appUrl}/`);
+        await page.getByTestId('add-doctor').click({ timeout: 20_000 });
+        await page.getByTestId('add-doctor-fab').click();
+        const scan = page.getByTestId('dialog-second-button');
+        await scan.waitFor();
+        await page.evaluate(`(() => {
+          window.__qrBench = { tapped: 0 };
+          document.addEventListener('click', () => { window.__qrBench.tapped ||= Date.now(); }, { capture: true });
+        })()`);
+        await scan.click();
+        let invited: { at: string } | undefined;
+        for (let waited = 0; !invited; waited += 10) {
+          if (waited > 20_000) throw new Error('No invitation reached the stand-in');
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          invited = standIn.requests().find((r) => r.method === 'POST' && r.path === invitePath);
+        }
+        const { tapped } = (await page.evaluate('window.__qrBench')) as { tapped: number };
+        times.push(Date.parse(invited.at) - tapped);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return median(times);
+}
+
+if (wanted('qr')) {
+  const qrScan = await withBenchApp((bench) => qrScanToInvitationMedian(bench));
+  console.log(`qr-scan-to-invitation-median: ${qrScan.toFixed(0)} ms`);
+}

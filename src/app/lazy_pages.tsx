@@ -12,6 +12,7 @@ const loadHome = () => import('../screens/home_screen/main_home_screen');
 const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
 
 const loadTriageDescription = () => import('../screens/triage_screen/triage_description_screen');
+const loadTriage = () => import('../screens/triage_screen/triage_screen');
 const loadAddDoctorBySpecialty = () =>
   import('../screens/add_doctor_by_specialty/add_doctor_by_specialty_screen');
 
@@ -56,6 +57,7 @@ const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
 const LazyTriageDescription = lazy(() =>
   loadTriageDescription().then((m) => ({ default: m.TriageDescriptionRoute })),
 );
+const LazyTriage = lazy(() => loadTriage().then((m) => ({ default: m.TriageRoute })));
 const LazyAddDoctorBySpecialty = lazy(() =>
   loadAddDoctorBySpecialty().then((m) => ({ default: m.AddDoctorBySpecialtyScreen })),
 );
@@ -87,6 +89,7 @@ export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
 export const TriageDescriptionPage = withFallback(LazyTriageDescription);
 export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
+export const TriagePage = withFallback(LazyTriage);
 
 // The document viewer; pdf.js comes later still, with the first PDF it shows.
 const LazyDocumentFiles = lazy(() =>

@@ -13,6 +13,7 @@ import {
   MainPage,
   PaymentPage,
   TriageDescriptionPage,
+  TriagePage,
   VerifyPage,
 } from './lazy_pages';
 import { isNumberedRoute, numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
@@ -48,6 +49,7 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/call': (args) => <CallRoute args={args} />,
   '/addDoctorBySpecialtyScreen': () => <AddDoctorBySpecialtyPage />,
   '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
+  '/triage': (args) => <TriagePage args={args} />,
   '/payment_ifram': (args) => <PaymentPage args={args} />,
   '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),

@@ -33,6 +33,7 @@ export const I18N_KEYS: readonly string[] = [
   'Payment',
   'back',
   'close',
+  'copy_link',
   // Names of icon-only buttons and of fields without a visible label
   'Microphone',
   'Camera',

@@ -14,7 +14,7 @@ export const NURSING = 'nursing';
 
 /** What the add-doctor list offers the doctor profile page it opened: adding its row's doctor. */
 export interface AddDoctorToList {
-  addDoctorToPatientProfile(index: number, invitationCode: string | undefined): Promise<boolean>;
+  addDoctorToPatientProfile(args: { doctorIndex: number; invitationCode: string }): Promise<boolean>;
 }
 
 /** The add-doctor list that opened a doctor profile, and the doctor's index in that list. */
@@ -48,6 +48,8 @@ export class PatientViewModel extends BaseViewModel {
   isDoctorAdded = false;
   triageDoctors: User[] = [];
   triageType: string | undefined;
+  /** The type `triageDoctors` was loaded for: the list is shared by the triage pages and the home tile. */
+  triageDoctorsType: string | undefined;
   onlineTriagingDoctorsCount = 0;
 
   private readonly repository: PatientRepository;
@@ -132,6 +134,7 @@ export class PatientViewModel extends BaseViewModel {
       } else {
         this.triageDoctors = doctors;
       }
+      this.triageDoctorsType = type;
       this.setBusy(false);
       this.connectSocket();
       this.notifyListeners();
@@ -226,10 +229,10 @@ export class PatientViewModel extends BaseViewModel {
     this.isAddingDoc = true;
     this.notifyListeners();
     try {
-      const added = await addDoctorArgs.addDoctorViewModel.addDoctorToPatientProfile(
-        addDoctorArgs.index,
-        this.doctor?.invitationCode,
-      );
+      const added = await addDoctorArgs.addDoctorViewModel.addDoctorToPatientProfile({
+        doctorIndex: addDoctorArgs.index,
+        invitationCode: this.doctor?.invitationCode ?? '',
+      });
       if (added) {
         if (this.doctor) this.doctor.isAdded = true;
         this.isDoctorAdded = true;
@@ -285,6 +288,7 @@ export class PatientViewModel extends BaseViewModel {
     this.doctors = [];
     this.triageDoctors = [];
     this.triageType = undefined;
+    this.triageDoctorsType = undefined;
     this.onlineTriagingDoctorsCount = 0;
     this.doctor = undefined;
     this.isDoctorAdded = false;

@@ -1,5 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { call } from 'ionicons/icons';
+
+import { appNavigator } from '../../app/navigator';
+import { UnknownRoute } from '../../app/routes';
 import { useTranslate } from '../../helpers/app_localizations';
-import { PlaceholderPage } from '../placeholder_page';
+import { unawaited } from '../../platform/crash_reporter';
+import { NURSING } from '../../view_models/patient_model';
+import { AvatarNameWidget } from '../../widgets/avatar_name_widget';
+import { PageFrame } from '../../widgets/page_frame';
+import { CustomBackButton } from '../authentication_screen/widgets/back_button';
+import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
+import { MainButton } from '../home_screen/widgets/main_button_widget';
+import { triageTypeOf, type TriageType } from './triage_type';
+import './triage_screen.css';
 
 /** What a home service tile opens: the service's title and description keys, its next route and kind. */
 export interface TriageDescriptionArgs {
@@ -12,28 +25,68 @@ export interface TriageDescriptionArgs {
 /** The next route of every description page. */
 export const TRIAGE_ROUTE = '/triage';
 
-/** The description page of a triage service; for now the title, description and kind it was opened with. */
-export function TriageDescriptionScreen({ titleKey, descriptionKey, type }: TriageDescriptionArgs) {
+const CALL_GREEN = '#4CAF50';
+
+/** A triage service explained, with "Call now" leading to the list of its free doctors. */
+export function TriageDescriptionScreen({
+  titleKey,
+  descriptionKey,
+  type,
+}: Omit<TriageDescriptionArgs, 'type'> & { type: TriageType }) {
   const t = useTranslate();
   return (
-    <PlaceholderPage testId="triage-description">
-      <h2 data-testid="triage-description-title">{t(titleKey)}</h2>
-      <p data-testid="triage-description-text">{t(descriptionKey)}</p>
-      <p data-testid="triage-description-type">{type}</p>
-    </PlaceholderPage>
+    <PageFrame data-testid="triage-description">
+      <BlueAppBarScreen>
+        <div className="triage-page">
+          <div className="triage-page__scroll">
+            <CustomBackButton onPressed={() => appNavigator.pop()} />
+            <div className="triage-page__column">
+              <AvatarNameWidget />
+              <h2 className="triage-description__title" data-testid="triage-description-title">
+                {t(titleKey)}
+              </h2>
+              <p className="triage-description__text" data-testid="triage-description-text">
+                {t(descriptionKey)}
+              </p>
+              {type !== NURSING && (
+                <img
+                  className="triage-description__picture"
+                  src="res/assets/images/firstOpenApp.png"
+                  alt=""
+                  data-testid="triage-description-picture"
+                />
+              )}
+            </div>
+          </div>
+          <div className="triage-page__bottom">
+            <MainButton
+              text={t('Call now')}
+              color={CALL_GREEN}
+              icon={<IonIcon icon={call} className="triage-page__call-icon" aria-hidden="true" />}
+              action={() => unawaited(appNavigator.push(TRIAGE_ROUTE, type), 'open triage list')}
+            />
+          </div>
+        </div>
+      </BlueAppBarScreen>
+    </PageFrame>
   );
 }
 
-/** Route "/triageDescription": the page made anew from its argument, always leading to "/triage". */
+/**
+ * Route "/triageDescription": the page made anew from its argument, always leading to "/triage". An
+ * argument that is not a record of one of the two kinds opens nothing.
+ */
 export function TriageDescriptionRoute({ args }: { args: unknown }) {
   const given = (typeof args === 'object' && args !== null ? args : {}) as Partial<TriageDescriptionArgs>;
+  const type = triageTypeOf(given.type);
+  if (type === undefined) return <UnknownRoute />;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return (
     <TriageDescriptionScreen
       titleKey={text(given.titleKey)}
       descriptionKey={text(given.descriptionKey)}
       nextRoute={TRIAGE_ROUTE}
-      type={text(given.type)}
+      type={type}
     />
   );
 }

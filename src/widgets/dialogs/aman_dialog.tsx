@@ -7,15 +7,18 @@ import { crashReporter } from '../../platform/crash_reporter';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { DialogHandle } from './dialog_layer';
 
-/** Puts `text` on the system clipboard and says so; a copy that fails is reported, not announced. */
-export async function copyWithToast(text: string): Promise<void> {
+/**
+ * Puts `text` on the system clipboard and shows the toast `toastKey`; a copy that fails is reported,
+ * not announced.
+ */
+export async function copyWithToast(text: string, toastKey = 'Code copied'): Promise<void> {
   try {
     await Clipboard.write({ string: text });
   } catch (error) {
     crashReporter.recordError(error, 'copy to clipboard');
     return;
   }
-  UtilsFunctions.toast('Code copied');
+  UtilsFunctions.toast(toastKey);
 }
 
 /** The bill reference of an aman top-up, to be paid at an aman outlet. */

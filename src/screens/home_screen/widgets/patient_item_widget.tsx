@@ -1,43 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { appNavigator } from '../../../app/navigator';
 import { useProviders } from '../../../app/provider_setup';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
 import { PreferenceUtils } from '../../../utils/preference_utils';
-import { PreviousConsultationSessionViewModel } from '../../../view_models/previous_consultation_session_model';
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
-import { useShortestSide } from '../../../widgets/screen_size';
+import { openDoctorProfile } from '../../paient_screen/open_doctor_profile';
 import { openConsentThenBooking } from '../../call_screen/booking_pages';
+import { useShortestSide } from '../../../widgets/screen_size';
 import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
 import { MainButton } from './main_button_widget';
 import '../home_screen.css';
-
-const DoctorProfilePage = lazy(() => import('../../paient_screen/doctor_profile_screen'));
-
-/** The profile page with a list of earlier sessions of its own, made for it and disposed with it. */
-function DoctorProfileWithSessions({ doctor }: { doctor: User }) {
-  const [previousSessions] = useState(() => {
-    const vm = new PreviousConsultationSessionViewModel();
-    vm.init();
-    return vm;
-  });
-  useEffect(() => () => previousSessions.dispose(), [previousSessions]);
-  return (
-    <Suspense fallback={null}>
-      <DoctorProfilePage doctor={doctor} previousSessions={previousSessions} />
-    </Suspense>
-  );
-}
-
-/** Opens a doctor's profile page above the shell. */
-export function openDoctorProfile(doctor: User): Promise<unknown> {
-  return appNavigator.pushPage(() => <DoctorProfileWithSessions doctor={doctor} />);
-}
 
 /** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */
 export function DoctorPhoto({ src, size }: { src: string | undefined; size: number }) {
@@ -178,9 +155,10 @@ export function DoctorCard({
 }
 
 /**
- * Consent first; agreeing opens the booking page for this doctor. Completes when the consent page
- * has closed, so that the card's button waits as long as it is open.
+ * Consent first; agreeing opens the booking page for this doctor (from the triage list with
+ * `isTriage`). Completes when the consent page has closed, so that the card's button waits as long
+ * as it is open.
  */
-async function bookWith(doctor: User): Promise<void> {
-  await openConsentThenBooking(doctor, false);
+export async function bookWith(doctor: User, isTriage = false): Promise<void> {
+  await openConsentThenBooking(doctor, isTriage);
 }

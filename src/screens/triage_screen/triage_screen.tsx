@@ -1,0 +1,96 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { appNavigator } from '../../app/navigator';
+import { useProviders } from '../../app/provider_setup';
+import { UnknownRoute } from '../../app/routes';
+import { useTranslate } from '../../helpers/app_localizations';
+import { TRIAGING } from '../../view_models/patient_model';
+import { useViewModel } from '../../view_models/use_view_model';
+import { ImageTextWidget } from '../../widgets/image_text_widget';
+import { PageFrame } from '../../widgets/page_frame';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { CustomBackButtonText } from '../../widgets/back_button_text';
+import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
+import { DoctorCard } from './triage_doc_item';
+import { triageTypeOf, type TriageType } from './triage_type';
+import './triage_screen.css';
+
+/**
+ * The free doctors of one triage kind, kept current through the kind's socket room: joined when the
+ * page opens, left when it closes (except "triaging", which the home page keeps).
+ */
+export function TriageScreen({ type }: { type: TriageType }) {
+  const t = useTranslate();
+  const providers = useProviders();
+  const patient = useViewModel(providers.patient);
+  // Set when this page's first load failed with nothing of its type to show.
+  const [failed, setFailed] = useState(false);
+
+  const load = () => {
+    patient.getTriageDoctors({ type, isCalledFromTriage: true }).catch(() => {
+      if (patient.triageDoctorsType !== type) setFailed(true);
+    });
+  };
+
+  useEffect(() => {
+    load();
+    return () => patient.unSubscribeTriageEvent();
+    // One load and one room per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The list is shared with the other kind and the home tile: only this kind's doctors are listed.
+  const doctors = patient.triageDoctorsType === type ? patient.triageDoctors : [];
+  const user = providers.app.user;
+
+  return (
+    <PageFrame data-testid="triage-screen" data-type={type}>
+      <BlueAppBarScreen>
+        <div className="triage-page__scroll">
+          <CustomBackButtonText
+            title={type === TRIAGING ? 'instantConsulting' : 'nursingVisits'}
+            onPressed={() => appNavigator.pop()}
+          />
+          {patient.busy || (patient.triageDoctorsType !== type && !failed) ? (
+            <div className="triage-page__busy">
+              <IonSpinner name="circular" data-testid="triage-loading" />
+            </div>
+          ) : failed ? (
+            <div className="triage-page__failed" data-testid="triage-failed">
+              <span>{t('Something went wrong please try again latter')}</span>
+              <PrimaryButton
+                testId="triage-retry"
+                text={t('Try again')}
+                buttonAction={() => {
+                  setFailed(false);
+                  load();
+                }}
+              />
+            </div>
+          ) : doctors.length === 0 ? (
+            <div className="triage-page__empty" data-testid="triage-empty">
+              <ImageTextWidget
+                image="res/assets/images/searching_a_doctor_placeholder.png"
+                text={t('no-doctors')}
+                spacing={10}
+              />
+            </div>
+          ) : (
+            <div className="triage-page__list">
+              {doctors.map((doctor) => (
+                <DoctorCard key={doctor.id} doctor={doctor} isTriage patient={user} />
+              ))}
+            </div>
+          )}
+        </div>
+      </BlueAppBarScreen>
+    </PageFrame>
+  );
+}
+
+/** Route "/triage": exactly "triaging" or "nursing"; anything else opens nothing and joins no room. */
+export function TriageRoute({ args }: { args: unknown }) {
+  const type = triageTypeOf(args);
+  return type === undefined ? <UnknownRoute /> : <TriageScreen type={type} />;
+}

@@ -12,6 +12,7 @@ import { PreviousConsultationSessionViewModel } from '../../../view_models/previ
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
 import { useShortestSide } from '../../../widgets/screen_size';
+import { readableAgainstWhite } from '../../../theme/contrast';
 import { openConsentThenBooking } from '../../call_screen/booking_pages';
 import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
 import { MainButton } from './main_button_widget';
@@ -107,18 +108,24 @@ export function DoctorCard({
   };
 
   return (
+    // A tap anywhere on the card opens the doctor's profile; for the keyboard and screen readers the
+    // card's own part is the control, so that the action button is not nested inside another one.
     <div
       className="doctor-card"
-      role="button"
-      tabIndex={0}
       data-testid="doctor-card"
       data-doctor={doctor.id}
       onClick={() => unawaited(openDoctorProfile(doctor), 'open doctor profile')}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') unawaited(openDoctorProfile(doctor), 'open doctor profile');
-      }}
     >
-      <div className="doctor-card__main">
+      <div
+        className="doctor-card__main"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          unawaited(openDoctorProfile(doctor), 'open doctor profile');
+        }}
+      >
         <div className="doctor-card__who">
           <DoctorPhoto src={doctor.profileImage} size={70} />
           <div className="doctor-card__names">
@@ -155,7 +162,11 @@ export function DoctorCard({
       </div>
       <div className="doctor-card__side">
         <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
-        <span className="doctor-card__status" style={{ color }} data-testid="status-label">
+        <span
+          className="doctor-card__status"
+          style={{ color: color === undefined ? undefined : readableAgainstWhite(color) }}
+          data-testid="status-label"
+        >
           {status === '' ? '' : t(status)}
         </span>
         <div
@@ -169,7 +180,11 @@ export function DoctorCard({
             text={t(button.text)}
             color={button.color}
             action={press}
-            icon={button.calls ? <IonIcon icon={call} className="doctor-card__call-icon" /> : undefined}
+            icon={
+              button.calls ? (
+                <IonIcon icon={call} className="doctor-card__call-icon" aria-hidden="true" />
+              ) : undefined
+            }
           />
         </div>
       </div>

@@ -9,12 +9,6 @@ import { outage } from './support/outage';
 import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
-/** A snack bar's background as drawn: its colour, darkened as far as white text on it needs. */
-function barColour(hex: string): string {
-  const n = parseInt(readableAgainstWhite(hex).slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
-
 const demo = SEED.patients.demo;
 const { ahmed, sara, omar, laila } = SEED.doctors;
 
@@ -31,10 +25,19 @@ async function openHome(
   await page.getByTestId('home-tab').waitFor({ timeout: 15_000 });
 }
 
+/** A six-digit hex colour as the browser reports it, "rgb(r, g, b)". */
+const asRgb = (hex: string) => {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
 const card = (page: Page, doctorId: string) =>
   page.locator(`[data-testid="doctor-card"][data-doctor="${doctorId}"]`);
 
-/** What a card shows: name, status label and colour, button, price, struck price. */
+/**
+ * What a card shows: name, status label and its colour (the status colour darkened as far as text on
+ * white needs), button, price, struck price.
+ */
 async function cardFacts(page: Page, doctorId: string) {
   return card(page, doctorId).evaluate((el) => {
     const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
@@ -69,7 +72,7 @@ describe('the doctor cards', () => {
     expect(await cardFacts(page, ahmed)).toEqual({
       name: 'Ahmed Mansour',
       status: 'Available',
-      colour: 'rgb(76, 175, 80)',
+      colour: asRgb(readableAgainstWhite('#4CAF50')),
       button: 'Follow up',
       price: '150 EGP',
       struck: '300 EGP',
@@ -81,13 +84,13 @@ describe('the doctor cards', () => {
     });
     expect(await cardFacts(page, omar)).toMatchObject({
       status: 'In session',
-      colour: 'rgb(244, 67, 54)',
+      colour: asRgb(readableAgainstWhite('#F44336')),
       button: 'Notify',
       struck: null,
     });
     expect(await cardFacts(page, laila)).toMatchObject({
       status: 'Unavailable',
-      colour: 'rgb(158, 158, 158)',
+      colour: asRgb(readableAgainstWhite('#9E9E9E')),
       button: 'Notify',
     });
   });
@@ -119,8 +122,9 @@ describe('the doctor cards', () => {
     const bar = page.getByTestId('snack-bar');
     await bar.waitFor();
     await expect(bar.textContent()).resolves.toBe('Service Unavailable');
+    // The bar's red, darkened as far as its white text needs.
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      barColour('#F44336'),
+      asRgb(readableAgainstWhite('#F44336')),
     );
     await expect(button.textContent()).resolves.toBe('Notify');
   });
@@ -409,7 +413,7 @@ describe('the in-session view', () => {
     await dialog.getByTestId('dialog-action-button').click();
     await poll(() => bar.textContent()).toBe('Files uploaded Successfully');
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      barColour('#4CAF50'),
+      asRgb(readableAgainstWhite('#4CAF50')),
     );
     await poll(() => folderNames(page)).toEqual(['Documents-0', 'Documents-1']);
     const sent = await requests({ method: 'PUT', path: `/users/${demo}/documents`, since });

@@ -223,20 +223,26 @@ describe('push messages while the tab shell is shown', () => {
 
 describe("the patient's record from the back end", () => {
   const phone = usePhone();
-  const greeting = (page: Page) => page.getByTestId('home-tab').getByTestId('avatar-name');
+  // The History tab's header greets the patient by name (the Home tab shows the doctors instead).
+  const greeting = (page: Page) => page.getByTestId('history-tab').getByTestId('avatar-name');
+  const openHistory = async (page: Page) => {
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-tab').waitFor();
+  };
 
   it('keeps the cached record when a profile answer is no user record', async () => {
     const { page } = phone;
     // Every profile request of this start: the launch's and the home tab's.
     await control('/fault', { method: 'GET', path: `/users/${patient}`, status: 200, body: { ok: true } });
     await openSignedIn(page);
-    await poll(() => greeting(page).textContent()).toContain('Mona');
     await until(
       'the home tab to ask for the profile',
       () => requests({ method: 'GET', path: `/users/${patient}` }),
       (list) => list.length >= 2,
     );
     await expect(page.getByTestId('complete-profile-screen').count()).resolves.toBe(0);
+    await openHistory(page);
+    await poll(() => greeting(page).textContent()).toContain('Mona');
     await expect(greeting(page).textContent()).resolves.toContain('Mona');
     await expect(page.getByTestId('main-screen').isVisible()).resolves.toBe(true);
   });
@@ -246,10 +252,11 @@ describe("the patient's record from the back end", () => {
     const name = 'A'.repeat(400);
     await control('/users/set', { userId: patient, fields: { first_name: name } });
     await openSignedIn(page);
+    await openHistory(page);
     await poll(() => greeting(page).textContent()).toContain(name);
     const width = page.viewportSize()!.width;
     const sizes = await page.evaluate(() => {
-      const tab = document.querySelector('[data-testid="home-tab"]')!;
+      const tab = document.querySelector('[data-testid="history-tab"]')!;
       const avatar = tab.querySelector('.avatar-name__avatar')!.getBoundingClientRect();
       return {
         page: document.documentElement.scrollWidth,

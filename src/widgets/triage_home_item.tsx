@@ -1,4 +1,5 @@
 import { useTranslate } from '../helpers/app_localizations';
+import { readableAgainstWhite } from '../theme/contrast';
 import './controls.css';
 
 /** One service tile of the home tab: a title over a subtitle, a picture on the far side. */
@@ -22,11 +23,14 @@ export function TriageHomeItem({
   testId?: string;
 }) {
   const t = useTranslate();
+  // White text darkens the fill as far as it needs to stay readable.
+  const white = /^#?f{6}$/i.test(textColor.trim());
+  const fill = white ? readableAgainstWhite(backgroundColor) : backgroundColor;
   return (
     <button
       type="button"
       className="triage-home-item"
-      style={{ background: backgroundColor, color: textColor }}
+      style={{ background: fill, color: textColor }}
       onClick={() => onItemClicked()}
       data-testid={testId}
     >

@@ -10,6 +10,7 @@ import { PreferenceUtils } from '../../../utils/preference_utils';
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
 import { openDoctorProfile } from '../../paient_screen/open_doctor_profile';
+import { readableAgainstWhite } from '../../../theme/contrast';
 import { openConsentThenBooking } from '../../call_screen/booking_pages';
 import { useShortestSide } from '../../../widgets/screen_size';
 import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_rules';
@@ -84,18 +85,24 @@ export function DoctorCard({
   };
 
   return (
+    // A tap anywhere on the card opens the doctor's profile; for the keyboard and screen readers the
+    // card's own part is the control, so that the action button is not nested inside another one.
     <div
       className="doctor-card"
-      role="button"
-      tabIndex={0}
       data-testid="doctor-card"
       data-doctor={doctor.id}
       onClick={() => unawaited(openDoctorProfile(doctor), 'open doctor profile')}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') unawaited(openDoctorProfile(doctor), 'open doctor profile');
-      }}
     >
-      <div className="doctor-card__main">
+      <div
+        className="doctor-card__main"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          unawaited(openDoctorProfile(doctor), 'open doctor profile');
+        }}
+      >
         <div className="doctor-card__who">
           <DoctorPhoto src={doctor.profileImage} size={70} />
           <div className="doctor-card__names">
@@ -132,7 +139,11 @@ export function DoctorCard({
       </div>
       <div className="doctor-card__side">
         <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
-        <span className="doctor-card__status" style={{ color }} data-testid="status-label">
+        <span
+          className="doctor-card__status"
+          style={{ color: color === undefined ? undefined : readableAgainstWhite(color) }}
+          data-testid="status-label"
+        >
           {status === '' ? '' : t(status)}
         </span>
         <div
@@ -146,7 +157,11 @@ export function DoctorCard({
             text={t(button.text)}
             color={button.color}
             action={press}
-            icon={button.calls ? <IonIcon icon={call} className="doctor-card__call-icon" /> : undefined}
+            icon={
+              button.calls ? (
+                <IonIcon icon={call} className="doctor-card__call-icon" aria-hidden="true" />
+              ) : undefined
+            }
           />
         </div>
       </div>

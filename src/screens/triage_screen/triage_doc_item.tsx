@@ -4,14 +4,13 @@ import { useRef, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
 import type { User } from '../../models/user';
-import { readableAgainstWhite } from '../../theme/contrast';
 import { CustomColors } from '../../theme/custom_colors';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { usePageContext } from '../../widgets/page_frame';
-import { callTerms, statusColor } from '../home_screen/widgets/doctor_card_rules';
+import { callTerms } from '../home_screen/widgets/doctor_card_rules';
 import { MainButton } from '../home_screen/widgets/main_button_widget';
-import { bookWith, DoctorPhoto } from '../home_screen/widgets/patient_item_widget';
+import { bookWith, DoctorStatus, DoctorWho } from '../home_screen/widgets/patient_item_widget';
 import '../home_screen/home_screen.css';
 
 /**
@@ -25,9 +24,7 @@ export function DoctorCard({ doctor, patient }: { doctor: User; isTriage: true; 
   const [busy, setBusy] = useState(false);
   const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const { kind, price } = callTerms(doctor, patient);
-  const color = statusColor(doctor.sessionStatus);
-  const status = doctor.sessionStatus ?? '';
-  const available = status === 'available';
+  const available = doctor.sessionStatus === 'available';
 
   const callDoctor = () => {
     // A press while the consent page is being opened is ignored: one consent page at a time.
@@ -45,15 +42,7 @@ export function DoctorCard({ doctor, patient }: { doctor: User; isTriage: true; 
   return (
     <div className="doctor-card doctor-card--triage" data-testid="triage-doctor-card" data-doctor={doctor.id}>
       <div className="doctor-card__main">
-        <div className="doctor-card__who">
-          <DoctorPhoto src={doctor.profileImage} size={70} />
-          <div className="doctor-card__names">
-            <div className="text-headline6 doctor-card__name" data-testid="doctor-name">
-              {`${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`}
-            </div>
-            <div className="doctor-card__specialty">{doctor.specialty ? t(doctor.specialty) : ''}</div>
-          </div>
-        </div>
+        <DoctorWho doctor={doctor} />
         <div className="doctor-card__info" data-testid="doctor-info">
           <IonIcon icon={timeOutline} className="doctor-card__icon" aria-hidden="true" />
           <span>{` ${doctor.timeSession ?? ''} ${t('Minutes')}`}</span>
@@ -71,15 +60,7 @@ export function DoctorCard({ doctor, patient }: { doctor: User; isTriage: true; 
         </div>
       </div>
       <div className="doctor-card__side">
-        <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
-        <span
-          className="doctor-card__status"
-          // The label is text on white: darkened where the status colour alone is too light to read.
-          style={{ color: color === undefined ? undefined : readableAgainstWhite(color) }}
-          data-testid="status-label"
-        >
-          {status === '' ? '' : t(status)}
-        </span>
+        <DoctorStatus status={doctor.sessionStatus} />
         {available && (
           <div className="doctor-card__button" data-busy={busy ? 'true' : undefined}>
             <MainButton

@@ -17,6 +17,43 @@ import { callTerms, cardButton, statusColor, struckPrice } from './doctor_card_r
 import { MainButton } from './main_button_widget';
 import '../home_screen.css';
 
+/** The doctor's photo, name and translated specialty, as every doctor card starts. */
+export function DoctorWho({ doctor }: { doctor: User }) {
+  const t = useTranslate();
+  return (
+    <div className="doctor-card__who">
+      <DoctorPhoto src={doctor.profileImage} size={70} />
+      <div className="doctor-card__names">
+        <div className="text-headline6 doctor-card__name" data-testid="doctor-name">
+          {`${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`}
+        </div>
+        <div className="doctor-card__specialty">{doctor.specialty ? t(doctor.specialty) : ''}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The status dot in the status colour and the translated status beside it; the label is text on
+ * white, darkened where the status colour alone is too light to read.
+ */
+export function DoctorStatus({ status }: { status: string | undefined }) {
+  const t = useTranslate();
+  const color = statusColor(status);
+  return (
+    <>
+      <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
+      <span
+        className="doctor-card__status"
+        style={{ color: color === undefined ? undefined : readableAgainstWhite(color) }}
+        data-testid="status-label"
+      >
+        {status === undefined || status === '' ? '' : t(status)}
+      </span>
+    </>
+  );
+}
+
 /** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */
 export function DoctorPhoto({ src, size }: { src: string | undefined; size: number }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -62,8 +99,6 @@ export function DoctorCard({
   const { price } = callTerms(doctor, patient);
   const struck = struckPrice(doctor, price);
   const button = cardButton(doctor, patient, shortestSide);
-  const color = statusColor(doctor.sessionStatus);
-  const status = doctor.sessionStatus ?? '';
 
   const callOrNotifyDoctor = async () => {
     const id = doctor.id ?? '';
@@ -103,15 +138,7 @@ export function DoctorCard({
           unawaited(openDoctorProfile(doctor), 'open doctor profile');
         }}
       >
-        <div className="doctor-card__who">
-          <DoctorPhoto src={doctor.profileImage} size={70} />
-          <div className="doctor-card__names">
-            <div className="text-headline6 doctor-card__name" data-testid="doctor-name">
-              {`${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`}
-            </div>
-            <div className="doctor-card__specialty">{doctor.specialty ? t(doctor.specialty) : ''}</div>
-          </div>
-        </div>
+        <DoctorWho doctor={doctor} />
         <div className="doctor-card__info" data-testid="doctor-info">
           <IonIcon icon={timeOutline} className="doctor-card__icon" aria-hidden="true" />
           <span>{` ${doctor.timeSession ?? ''} ${t('Minutes')}`}</span>
@@ -138,14 +165,7 @@ export function DoctorCard({
         </div>
       </div>
       <div className="doctor-card__side">
-        <span className="doctor-card__dot" style={{ background: color }} data-testid="status-dot" />
-        <span
-          className="doctor-card__status"
-          style={{ color: color === undefined ? undefined : readableAgainstWhite(color) }}
-          data-testid="status-label"
-        >
-          {status === '' ? '' : t(status)}
-        </span>
+        <DoctorStatus status={doctor.sessionStatus} />
         <div
           className="doctor-card__button"
           data-busy={busy ? 'true' : undefined}

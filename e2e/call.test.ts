@@ -11,8 +11,8 @@ import { STAND_IN_URL } from './support/ports';
 import { storeSignedInUser } from './support/session';
 
 // The call page against the stand-in's doctor page, with real WebRTC between two pages of one
-// chromium (fake camera and microphone). The patient's page opens the call from the test launcher,
-// which loads the session from the stand-in as the signed-in patient.
+// chromium (fake camera and microphone). The patient's page opens the call as the patient does: the
+// Home tab shows the started session, and its join button opens the call page.
 
 const patient = SEED.patients.demo;
 const MINUTE = 60_000;
@@ -80,11 +80,22 @@ afterEach(async () => {
   for (const context of doctorContexts.splice(0)) await context.close();
 });
 
-/** Opens the call page of `sessionId` from the launcher, with a tap as the patient would. */
-async function openCall(page: Page, sessionId: string): Promise<void> {
-  await page.goto(appUrl(`/__test/call?session=${sessionId}`));
-  await page.getByTestId('open-call').click();
+/** Starts the app on the Home tab, which shows the signed-in patient's started session. */
+async function openHomeInSession(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('in-session').waitFor({ timeout: 15_000 });
+}
+
+/** The join button of the Home tab's in-session view opens the call page. */
+async function joinCall(page: Page): Promise<void> {
+  await page.getByTestId('join-call').click();
   await page.getByTestId('call-screen').waitFor();
+}
+
+/** Opens the call page of the patient's started session from the Home tab, with a tap. */
+async function openCall(page: Page): Promise<void> {
+  await openHomeInSession(page);
+  await joinCall(page);
 }
 
 // Runs in the patient's page.
@@ -121,7 +132,7 @@ async function connectedCall(
   const session = await startSession();
   const doctor = await openDoctor(phone, session._id, role);
   await signInPatient(phone.page, language);
-  await openCall(phone.page, session._id);
+  await openCall(phone.page);
   await expectRemoteVideoPlaying(phone.page);
   return { session, doctor };
 }
@@ -149,10 +160,11 @@ const wakeLock = (page: Page) =>
         ?.wakeLock,
   );
 
-/** The call page has gone and the launcher that opened it shows again. */
+/** The call page has gone and the Home tab that opened it shows again. */
 async function expectCallClosed(page: Page): Promise<void> {
   await page.getByTestId('call-screen').waitFor({ state: 'detached' });
-  await page.getByTestId('call-launcher').waitFor();
+  await pageOnTop(page, 'main-screen');
+  await page.getByTestId('home-tab').waitFor();
 }
 
 /** The phone's back button, delivered as Ionic delivers it to the app (a browser has none). */
@@ -299,7 +311,7 @@ describe('hanging up', () => {
     // The patient's clock runs `elapsed` ahead of the stand-in's: the session is that old.
     await page.clock.install({ time: Date.parse(session.created_at) + elapsed });
     await signInPatient(page);
-    await openCall(page, session._id);
+    await openCall(page);
     await page.getByTestId('call-waiting').waitFor();
     return session;
   }
@@ -323,7 +335,7 @@ describe('hanging up', () => {
     await page.clock.install({ time: Date.parse(session.created_at) + 30 * MINUTE });
     await openDoctor(phone, session._id, 'offer');
     await signInPatient(page);
-    await openCall(page, session._id);
+    await openCall(page);
     await expectRemoteVideoPlaying(page);
     await page.getByTestId('hang-up-button').click();
     await expectCallClosed(page);
@@ -392,9 +404,9 @@ describe('the local preview', () => {
 
   it('is 90 by 120 in portrait and 120 by 90 in landscape, near the top right corner', async () => {
     const { page } = phone;
-    const session = await startSession();
+    await startSession();
     await signInPatient(page);
-    await openCall(page, session._id);
+    await openCall(page);
     const preview = page.getByTestId('local-preview');
     // Rounded: the page may still be sliding in, and sizes come back in fractions of a pixel.
     const box = async () => {
@@ -462,24 +474,28 @@ describe('the call page opened again and again in one run', () => {
   const endCallHandlers = (page: Page) =>
     page.evaluate(() => window.__testHooks?.socketHandlers?.('end-call'));
 
-  /** A session whose doctor waits, and the patient at the launcher that opens its call. */
-  async function launcherWithDoctor(phone: { page: Page; context: BrowserContext }) {
+  /** A session whose doctor waits, and the patient on the Home tab whose join button opens its call. */
+  async function homeWithDoctor(phone: { page: Page; context: BrowserContext }) {
     const session = await startSession();
     const doctor = await openDoctor(phone, session._id, 'answer');
     await watchMedia(phone.page);
     await signInPatient(phone.page);
-    await phone.page.goto(appUrl(`/__test/call?session=${session._id}`));
-    await phone.page.getByTestId('open-call').waitFor();
-    return doctor;
+    await openHomeInSession(phone.page);
+    await phone.page.getByTestId('join-call').waitFor();
+    return { session, doctor };
   }
 
   /**
-   * One call opened with the launcher's button, as the patient taps it: the page is on top, the
-   * doctor's video plays, the microphone button answers; then ended by `endedBy`, and the launcher
-   * is left alone in the outlet.
+   * One call opened with the Home tab's join button, as the patient taps it: the page is on top, the
+   * doctor's video plays, the microphone button answers; then ended by `endedBy`, and the tab shell
+   * is left alone in the outlet. The Home tab then offers the session's call again.
    */
-  async function oneCall(page: Page, doctor: Page, endedBy: 'doctor' | 'patient'): Promise<void> {
-    await page.getByTestId('open-call').click();
+  async function oneCall(
+    page: Page,
+    { session, doctor }: { session: StartedSession; doctor: Page },
+    endedBy: 'doctor' | 'patient',
+  ): Promise<void> {
+    await page.getByTestId('join-call').click();
     const call = await pageOnTop(page, 'call-screen');
     await expectRemoteVideoPlaying(page);
     const mic = call.getByTestId('mic-button');
@@ -494,21 +510,31 @@ describe('the call page opened again and again in one run', () => {
     } else {
       await call.getByTestId('hang-up-button').click();
     }
-    await expectOnlyPage(page, 'call-launcher');
+    await expectOnlyPage(page, 'main-screen');
+    if (endedBy === 'doctor') {
+      // The doctor's "end-call" frees the patient in the app alone; the session is still started at
+      // the back end, which says so again with a profile change.
+      await page.getByTestId('available-home').waitFor();
+      await control('/users/set', {
+        userId: patient,
+        fields: { session_status: 'in-session', session_id: session._id },
+      });
+    }
+    await page.getByTestId('join-call').waitFor();
   }
 
   it('five calls: each on top with working controls, ended by the doctor or the patient', async () => {
     const { page } = phone;
-    const doctor = await launcherWithDoctor(phone);
-    for (let call = 0; call < 5; call++) await oneCall(page, doctor, call % 2 === 0 ? 'doctor' : 'patient');
+    const started = await homeWithDoctor(phone);
+    for (let call = 0; call < 5; call++) await oneCall(page, started, call % 2 === 0 ? 'doctor' : 'patient');
     await poll(() => mediaLeft(page)).toMatchObject({ open: 0, liveTracks: 0 });
     expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(5);
   });
 
   it('after 20 calls nothing of them is left: no connection, no live track, one "end-call" handler', async () => {
     const { page } = phone;
-    const doctor = await launcherWithDoctor(phone);
-    for (let call = 0; call < 20; call++) await oneCall(page, doctor, 'doctor');
+    const started = await homeWithDoctor(phone);
+    for (let call = 0; call < 20; call++) await oneCall(page, started, 'doctor');
     await poll(() => mediaLeft(page)).toMatchObject({ open: 0, liveTracks: 0 });
     expect((await mediaLeft(page)).made).toBeGreaterThanOrEqual(20);
     expect(await endCallHandlers(page)).toBe(1);
@@ -525,8 +551,7 @@ describe('a call through an outage of the back end', () => {
     const session = await startSession();
     const doctor = await openDoctor(phone, session._id, 'answer');
     await signInPatient(page);
-    await page.goto(appUrl('/'));
-    await page.getByTestId('home-tab').waitFor({ timeout: 15_000 });
+    await openHomeInSession(page);
     await until(
       "the patient's socket",
       () => socketsOf(patient),
@@ -547,14 +572,9 @@ describe('a call through an outage of the back end', () => {
     await poll(() => doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.reconnects)).toBe(1);
     await poll(() => doctorState(doctor)).toBe('waiting');
 
-    // The launcher is opened inside the running app, as a page of its own: the socket stays the one
-    // that went through the outage.
-    await page.evaluate((id) => {
-      history.pushState(null, '', `/__test/call?session=${id}`);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, session._id);
-    await page.getByTestId('open-call').click();
-    await page.getByTestId('call-screen').waitFor();
+    // The call is opened from the Home tab of the app that lived through the outage: the socket stays
+    // the one that went through it.
+    await joinCall(page);
     await expectRemoteVideoPlaying(page);
     await expect(page.getByTestId('socket-down').count()).resolves.toBe(0);
     expect(await socketsOf(patient)).toBe(1);

@@ -65,6 +65,8 @@ declare global {
     /** The app comes back to the foreground. */
     resume?: () => void;
     permissions?: PermissionTestHooks;
+    /** How many handlers the app's socket holds for `event` (0 while there is no socket). */
+    socketHandlers?: (event: string) => number;
   }
 }
 
@@ -153,6 +155,11 @@ export function installDeviceTestHooks(win: Window = window): DeviceHookChannels
 
   channels = made;
   return made;
+}
+
+/** Lets tests count the socket's handlers for an event through `window.__testHooks.socketHandlers`. */
+export function installSocketTestHook(count: (event: string) => number, win: Window = window): void {
+  installedTestHooks(win).socketHandlers = count;
 }
 
 /** The installed hooks on `window`, for the layers that record what the app did. */

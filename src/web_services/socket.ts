@@ -1,6 +1,7 @@
 import type { io as IoClient, Socket } from 'socket.io-client';
 
 import { readConfig } from '../config/app_config';
+import { installSocketTestHook } from '../platform/test_hooks';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { MASK } from './log_mask';
@@ -56,7 +57,11 @@ export class SocketManager {
   private waiting: (() => void)[] = [];
 
   static getInstance(): SocketManager {
-    if (!SocketManager._instance) SocketManager._instance = new SocketManager();
+    if (!SocketManager._instance) {
+      SocketManager._instance = new SocketManager();
+      if (__TEST_MODE__ && typeof window !== 'undefined')
+        installSocketTestHook((event) => SocketManager._instance?.socket?.listeners(event).length ?? 0);
+    }
     const manager = SocketManager._instance;
     if (!manager.socket) manager.init();
     return manager;

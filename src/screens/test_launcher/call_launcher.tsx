@@ -7,20 +7,12 @@ import type { Session } from '../../models/session';
 import { unawaited } from '../../platform/crash_reporter';
 import { SessionRepository } from '../../repositories/session_repository';
 import { errorMessage } from '../../view_models/base_model';
-import { SocketManager } from '../../web_services/socket';
 import { PageFrame } from '../../widgets/page_frame';
 
 // Test-mode only: /__test/call?session=<id> loads that session from the back end (as the signed-in
 // patient) and opens the call page with it, the way the in-session home's join button does.
 
 const SESSION_ID = /^[A-Za-z0-9_-]{1,100}$/;
-
-declare global {
-  interface AppTestHooks {
-    /** Test builds, once the call launcher has opened: how many handlers the socket holds for `event`. */
-    socketHandlers?: (event: string) => number;
-  }
-}
 
 type Loaded = { kind: 'failed'; message: string } | { kind: 'ready'; session: Session };
 
@@ -30,11 +22,6 @@ export default function CallLauncher() {
   const valid = SESSION_ID.test(sessionId);
   // What the last load of which session gave; another id in the address counts as still loading.
   const [result, setResult] = useState<{ sessionId: string; loaded: Loaded } | null>(null);
-
-  useEffect(() => {
-    (window.__testHooks ??= {}).socketHandlers = (event) =>
-      SocketManager.getInstance().socket?.listeners(event).length ?? 0;
-  }, []);
 
   useEffect(() => {
     if (!valid) return;

@@ -6,6 +6,7 @@ import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
+import { openHomeTab } from './support/stand_in';
 
 const patient = SEED.patients.demo;
 const { ahmed, sara, laila, karim } = SEED.doctors;
@@ -15,23 +16,47 @@ const topUps = () => requests({ method: 'POST', path: '/transactions' });
 const setBalance = (balance: number) =>
   control('/users/set', { userId: patient, fields: { wallet: { balance } } });
 
-/** Opens the booking launcher signed in, then the doctor's list page from it. */
+/** The call button on the doctor's card: the Home tab's, or with triage the instant-consulting list's. */
+const callButton = (page: Page, doctor: string, triage = false) =>
+  (triage ? page.getByTestId('triage-screen') : page)
+    .locator(`[data-testid="${triage ? 'triage-doctor-card' : 'doctor-card'}"][data-doctor="${doctor}"]`)
+    .getByTestId('main-button');
+
+/**
+ * Starts the app signed in on the tab shell and waits for the doctor's call button: on the Home tab,
+ * or with triage on the list the instant-consulting tile opens ("Call now" on its description page).
+ */
 async function openList(
   page: Page,
   doctor: string,
   options: { triage?: boolean; language?: string; hooks?: Record<string, unknown> } = {},
 ) {
-  await storeSignedInUser(page, patient, { language: options.language ?? 'en', hooks: options.hooks });
-  await page.goto(appUrl(`/__test/booking?doctor=${doctor}&triage=${options.triage ? 1 : 0}`));
-  await page.getByTestId('booking-launcher-open').click();
-  await page.getByTestId('booking-launcher-list').waitFor();
+  await openHomeTab(page, { patient, language: options.language, hooks: options.hooks });
+  if (options.triage) {
+    await page.getByTestId('triage-tile').click();
+    await page.getByTestId('triage-description').getByTestId('main-button').click();
+  }
+  await callButton(page, doctor, options.triage).waitFor();
 }
 
 /** From the list: the card's call button, then agree on the consent page. */
-async function openBooking(page: Page) {
-  await page.getByTestId('booking-launcher-call').click();
+async function openBooking(page: Page, doctor: string, triage = false) {
+  await callButton(page, doctor, triage).click();
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('booking-body').waitFor();
+}
+
+/** Starts the app signed in on the tab shell, then the Profile tab's terms row opens the consent page. */
+async function openTerms(page: Page, language?: string) {
+  await storeSignedInUser(page, patient, { language });
+  await page.goto(appUrl('/'));
+  await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('profile-tab').waitFor();
+  const pathname = new URL(page.url()).pathname;
+  await page.getByTestId('row-terms').click();
+  await page.getByTestId('patient-consent').waitFor();
+  return pathname;
 }
 
 /** The outlet's pages in tree order, each with "(hidden)" when Ionic hides it under another. */
@@ -52,7 +77,7 @@ describe('booking', () => {
   it("books at the patient's own price under the struck public price, and goes back to the list", async () => {
     const { page } = phone;
     await openList(page, sara, { language: 'ar' });
-    await openBooking(page);
+    await openBooking(page, sara);
     await poll(() => text(page, 'booking-cost')).toContain('350 جنيه');
     expect(await page.getByTestId('booking-cost').getByTestId('wallet-card-old').innerText()).toBe(
       '400 جنيه',
@@ -63,7 +88,7 @@ describe('booking', () => {
 
     await page.getByTestId('booking-reason').fill('  Headache since Monday  ');
     await page.getByTestId('booking-call').click();
-    await poll(() => outlet(page)).toEqual(['booking-launcher (hidden)', 'booking-launcher-list']);
+    await poll(() => outlet(page)).toEqual(['main-screen']);
     const [sent] = await bookings();
     expect(sent.body).toEqual({
       doctor: sara,
@@ -81,11 +106,11 @@ describe('booking', () => {
   it('books a follow-up with Dr Ahmed at the follow-up cost, naming the last regular session', async () => {
     const { page } = phone;
     await openList(page, ahmed);
-    await openBooking(page);
+    await openBooking(page, ahmed);
     expect(await text(page, 'booking-follow-up')).toBe('This session is a follow up.');
     expect(await text(page, 'booking-cost')).toContain('150 Pound');
     await page.getByTestId('booking-call').click();
-    await page.getByTestId('booking-launcher-list').waitFor();
+    await poll(() => outlet(page)).toEqual(['main-screen']);
     const [sent] = await bookings();
     expect(sent.body).toEqual({
       doctor: ahmed,
@@ -103,7 +128,7 @@ describe('booking', () => {
       fields: { follow_up_allowance: 0 },
     });
     await openList(page, ahmed);
-    await openBooking(page);
+    await openBooking(page, ahmed);
     expect(await page.getByTestId('booking-follow-up').count()).toBe(0);
     expect(await text(page, 'booking-cost')).toContain('300 Pound');
   });
@@ -112,7 +137,7 @@ describe('booking', () => {
     const { page } = phone;
     await setBalance(100);
     await openList(page, sara);
-    await openBooking(page);
+    await openBooking(page, sara);
     expect(await text(page, 'booking-balance')).toContain('You have to recharge your wallet first');
     // Short: the press sends nothing.
     await page.getByTestId('booking-call').click();
@@ -143,7 +168,7 @@ describe('booking', () => {
     expect(await text(page, 'booking-balance')).not.toContain('recharge');
     expect(await page.getByTestId('top-up-dialog').count()).toBe(0);
     await page.getByTestId('booking-call').click();
-    await page.getByTestId('booking-launcher-list').waitFor();
+    await poll(() => outlet(page)).toEqual(['main-screen']);
     expect((await bookings()).map((b) => b.body.cost)).toEqual([350]);
   });
 
@@ -151,7 +176,7 @@ describe('booking', () => {
     const { page } = phone;
     await setBalance(100);
     await openList(page, sara);
-    await openBooking(page);
+    await openBooking(page, sara);
     await page.getByTestId('booking-balance').getByText('Add balance').click();
     await control('/doctor-status', { doctorId: sara, status: 'unavailable' });
     await page.getByTestId('top-up-dialog').getByText('****4242').click();
@@ -168,8 +193,18 @@ describe('booking', () => {
   it('offers no top-up when short with a doctor who is not available, and sends nothing', async () => {
     const { page } = phone;
     await setBalance(100);
+    // Her card offers a call only while she is free: open her consent page then, and let her turn
+    // unavailable before agreeing, so that the booking page loads her as she is now.
+    await control('/doctor-status', { doctorId: laila, status: 'available' });
     await openList(page, laila);
-    await openBooking(page);
+    await callButton(page, laila).click();
+    await page.getByTestId('patient-consent').waitFor();
+    await control('/doctor-status', { doctorId: laila, status: 'unavailable' });
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('booking-body').waitFor();
+    await poll(() => page.getByTestId('booking-doctor-status').getAttribute('data-status')).toBe(
+      'unavailable',
+    );
     expect(await text(page, 'booking-balance')).toContain('You have to recharge your wallet first');
     expect(await page.getByTestId('booking-balance').getByText('Add balance').count()).toBe(0);
     const colour = await page
@@ -187,7 +222,7 @@ describe('booking', () => {
   it('keeps the page and the reason when the booking fails, and sends one request for two quick presses', async () => {
     const { page } = phone;
     await openList(page, sara);
-    await openBooking(page);
+    await openBooking(page, sara);
     await page.getByTestId('booking-reason').fill('Back pain');
     await control('/fault', { method: 'POST', path: '/sessions', status: 500 });
     await page.getByTestId('booking-call').click();
@@ -200,7 +235,7 @@ describe('booking', () => {
       button.click();
       button.click();
     });
-    await page.getByTestId('booking-launcher-list').waitFor();
+    await poll(() => outlet(page)).toEqual(['main-screen']);
     expect((await bookings()).map((b) => b.body.session_details)).toEqual([
       { patient_name: 'Mona', reason_of_the_session: 'Back pain' },
       { patient_name: 'Mona', reason_of_the_session: 'Back pain' },
@@ -210,20 +245,24 @@ describe('booking', () => {
   it('returns to the first page after a booking from the triage list', async () => {
     const { page } = phone;
     await openList(page, karim, { triage: true });
-    await openBooking(page);
+    await openBooking(page, karim, true);
     expect(await text(page, 'booking-cost')).toContain('100 Pound');
     await page.getByTestId('booking-call').click();
-    await poll(() => outlet(page)).toEqual(['booking-launcher']);
+    await poll(() => outlet(page)).toEqual(['main-screen']);
     expect((await bookings())[0].body).toMatchObject({ doctor: karim, type: 'regular', cost: 100 });
   });
 
   it('shows no prices on iOS before the release, and a short balance still sends nothing', async () => {
     const { page } = phone;
     await setBalance(100);
+    // The back end names a version below this one as the released one.
+    await control('/config', { iosVersion: 2.1 });
     await openList(page, sara, { hooks: { platform: 'ios' } });
-    await openBooking(page);
-    expect(await page.getByTestId('wallet-card').count()).toBe(0);
-    expect(await page.getByText('Payment', { exact: true }).count()).toBe(0);
+    await openBooking(page, sara);
+    // The Wallet tab lies in the shell below; the booking page itself shows no price.
+    const booking = page.getByTestId('create-session-screen');
+    expect(await booking.getByTestId('wallet-card').count()).toBe(0);
+    expect(await booking.getByText('Payment', { exact: true }).count()).toBe(0);
     await page.getByTestId('booking-call').click();
     await page.waitForTimeout(300);
     expect(await bookings()).toEqual([]);
@@ -233,13 +272,13 @@ describe('booking', () => {
     const { page } = phone;
     await openList(page, sara);
     await control('/fault', { method: 'GET', path: `/users/${patient}/doctors/${sara}`, status: 503 });
-    await page.getByTestId('booking-launcher-call').click();
+    await callButton(page, sara).click();
     await page.getByTestId('consent-agree').click();
     await poll(() => text(page, 'booking-load-error')).toContain('Service Unavailable');
     await page.getByTestId('booking-retry').click();
     await page.getByTestId('booking-body').waitFor();
     await page.getByTestId('booking-body').getByTestId('back-button').locator('button').click();
-    await poll(() => outlet(page)).toEqual(['booking-launcher (hidden)', 'booking-launcher-list']);
+    await poll(() => outlet(page)).toEqual(['main-screen']);
   });
 });
 
@@ -249,43 +288,34 @@ describe('the consent page', () => {
   it('leaves exactly the booking page above the list on agree, and nothing on back', async () => {
     const { page } = phone;
     await openList(page, sara);
-    await page.getByTestId('booking-launcher-call').click();
+    await callButton(page, sara).click();
     await page.getByTestId('patient-consent').waitFor();
-    await page.getByTestId('back-button').locator('button').click();
-    await poll(() => outlet(page)).toEqual(['booking-launcher (hidden)', 'booking-launcher-list']);
+    await page.getByTestId('patient-consent').getByTestId('back-button').locator('button').click();
+    await poll(() => outlet(page)).toEqual(['main-screen']);
 
-    await openBooking(page);
-    await poll(() => outlet(page)).toEqual([
-      'booking-launcher (hidden)',
-      'booking-launcher-list (hidden)',
-      'create-session-screen',
-    ]);
+    await openBooking(page, sara);
+    await poll(() => outlet(page)).toEqual(['main-screen (hidden)', 'create-session-screen']);
     await page.getByTestId('booking-body').getByTestId('back-button').locator('button').click();
-    await poll(() => outlet(page)).toEqual(['booking-launcher (hidden)', 'booking-launcher-list']);
+    await poll(() => outlet(page)).toEqual(['main-screen']);
   });
 
   it('as the terms page closes once, however often agree is pressed', async () => {
     const { page } = phone;
-    await storeSignedInUser(page, patient, { language: 'en' });
-    await page.goto(appUrl(`/__test/booking?doctor=${sara}`));
-    await page.getByTestId('booking-launcher-terms').click();
-    await page.getByTestId('patient-consent').waitFor();
+    const pathname = await openTerms(page, 'en');
     await page.getByTestId('consent-agree').evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
-    await poll(() => outlet(page)).toEqual(['booking-launcher']);
+    await poll(() => outlet(page)).toEqual(['main-screen']);
     await page.waitForTimeout(500);
-    expect(await outlet(page)).toEqual(['booking-launcher']);
-    expect(new URL(page.url()).pathname).toBe('/__test/booking');
+    expect(await outlet(page)).toEqual(['main-screen']);
+    expect(new URL(page.url()).pathname).toBe(pathname);
+    await expect(page.getByTestId('profile-tab').isVisible()).resolves.toBe(true);
   });
 
   it('takes the Arabic layout when no language is stored', async () => {
     const { page } = phone;
-    await storeSignedInUser(page, patient);
-    await page.goto(appUrl(`/__test/booking?doctor=${sara}`));
-    await page.getByTestId('booking-launcher-terms').click();
-    await page.getByTestId('patient-consent').waitFor();
+    await openTerms(page);
     expect(await page.locator('.consent').getAttribute('data-lang-layout')).toBe('ar');
     expect(await page.locator('.consent__title').innerText()).toBe('موافقة المريض');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');

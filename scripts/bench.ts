@@ -456,6 +456,34 @@ if (wanted('call') || wanted('call-ratio')) {
 }
 
 /**
+ * Taps `target` and answers the time from the tap to the first frame in which `drawn` (a page-side
+ * expression) holds; both moments are taken in the page.
+ */
+async function tapToDrawn(
+  page: import('playwright-core').Page,
+  target: import('playwright-core').Locator,
+  drawn: string,
+): Promise<number> {
+  await page.evaluate(`(() => {
+    const bench = { tapped: 0, drawn: 0 };
+    window.__tapBench = bench;
+    document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+    const watch = () => {
+      if (bench.tapped && (${drawn})) bench.drawn = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  })()`);
+  await target.click();
+  await page.waitForFunction('window.__tapBench.drawn > 0', undefined, { timeout: 30_000 });
+  const { tapped, drawn: at } = (await page.evaluate('window.__tapBench')) as {
+    tapped: number;
+    drawn: number;
+  };
+  return at - tapped;
+}
+
+/**
  * The median time from a tap on a session's PDF folder row to the PDF's first page drawn, each run
  * in a fresh browser context (so pdf.js and its worker are fetched anew, as at a phone's first PDF).
  */
@@ -489,23 +517,7 @@ async function pdfFirstPageMedian(
       await page.getByTestId('card-documents-toggle').click();
       const row = page.getByTestId('document-row').first();
       await row.waitFor();
-      await page.evaluate(`(() => {
-        const bench = { tapped: 0, drawn: 0 };
-        window.__pdfBench = bench;
-        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-        const watch = () => {
-          if (bench.tapped && document.querySelector('[data-drawn-page="1"]')) bench.drawn = performance.now();
-          else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      })()`);
-      await row.click();
-      await page.waitForFunction('window.__pdfBench.drawn > 0', undefined, { timeout: 30_000 });
-      const { tapped, drawn } = (await page.evaluate('window.__pdfBench')) as {
-        tapped: number;
-        drawn: number;
-      };
-      times.push(drawn - tapped);
+      times.push(await tapToDrawn(page, row, `document.querySelector('[data-drawn-page="1"]')`));
     } finally {
       await context.close();
     }
@@ -538,25 +550,13 @@ async function medicalFileFoldersMedian(
       await page.getByTestId('tab-3').click();
       const row = page.getByTestId('row-medical-file');
       await row.waitFor();
-      // Both moments are taken in the page: the tap, then the first frame with the folder rows.
-      await page.evaluate(`(() => {
-        const bench = { tapped: 0, drawn: 0 };
-        window.__profileBench = bench;
-        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-        const watch = () => {
-          const rows = document.querySelectorAll('[data-testid="medical-file-page"] [data-testid="folder-row"]');
-          if (bench.tapped && rows.length >= 3) bench.drawn = performance.now();
-          else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      })()`);
-      await row.click();
-      await page.waitForFunction('window.__profileBench.drawn > 0', undefined, { timeout: 30_000 });
-      const { tapped, drawn } = (await page.evaluate('window.__profileBench')) as {
-        tapped: number;
-        drawn: number;
-      };
-      times.push(drawn - tapped);
+      times.push(
+        await tapToDrawn(
+          page,
+          row,
+          `document.querySelectorAll('[data-testid="medical-file-page"] [data-testid="folder-row"]').length >= 3`,
+        ),
+      );
     } finally {
       await context.close();
     }

@@ -10,6 +10,19 @@ import { pinchOut, swipe } from './support/touch';
 const patient = SEED.patients.demo;
 const S = SEED.sessions;
 
+/** Touches reach a page once Ionic's page transitions are over. */
+function pageTransitionsOver(page: Page) {
+  return poll(() =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.ion-page')).length,
+    ),
+  ).toBe(0);
+}
+
 /** From the tab shell, through the History tab, to a session's folder, opened in the viewer. */
 async function openFolder(page: Page, sessionIndex: number, folder: string, language = 'ar') {
   await openShellSignedIn(page, patient, { language });
@@ -20,16 +33,7 @@ async function openFolder(page: Page, sessionIndex: number, folder: string, lang
   await details.getByTestId('document-row').filter({ hasText: folder }).click();
   const viewer = page.getByTestId('documents-screen');
   await viewer.waitFor();
-  // Touches reach the page once Ionic's page transition is over.
-  await poll(() =>
-    page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => a.playState === 'running')
-          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.ion-page')).length,
-    ),
-  ).toBe(0);
+  await pageTransitionsOver(page);
   return viewer;
 }
 
@@ -200,15 +204,7 @@ describe('the document viewer', () => {
       viewer = page.getByTestId('documents-screen');
       await viewer.waitFor();
       await poll(() => indexOf(viewer)).toBe('0');
-      await poll(() =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running')
-              .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.ion-page')).length,
-        ),
-      ).toBe(0);
+      await pageTransitionsOver(page);
     }
   });
 

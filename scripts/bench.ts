@@ -263,25 +263,13 @@ async function callFirstRemoteFrameMedian(
       await page.goto(`${appUrl}/__test/call?session=${session._id}`);
       const open = page.getByTestId('open-call');
       await open.waitFor();
-      // Both moments are taken in the page: the tap, then the first frame with a picture.
-      await page.evaluate(`(() => {
-        const bench = { tapped: 0, frame: 0 };
-        window.__callBench = bench;
-        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
-        const watch = () => {
-          const video = document.querySelector('[data-testid="remote-video"]');
-          if (bench.tapped && video && video.videoWidth > 0) bench.frame = performance.now();
-          else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      })()`);
-      await open.click();
-      await page.waitForFunction('window.__callBench.frame > 0', undefined, { timeout: 30_000 });
-      const { tapped, frame } = (await page.evaluate('window.__callBench')) as {
-        tapped: number;
-        frame: number;
-      };
-      times.push(frame - tapped);
+      times.push(
+        await tapToDrawn(
+          page,
+          open,
+          `document.querySelector('[data-testid="remote-video"]')?.videoWidth > 0`,
+        ),
+      );
     } finally {
       await patientContext.close();
       await doctorContext.close();

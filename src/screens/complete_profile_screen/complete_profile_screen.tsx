@@ -16,7 +16,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { logOutPatient } from '../patient_profile_screen/log_out';
 import { FolderSection } from '../patient_profile_screen/widgets/folder_section';
-import { ItemsContainer } from '../patient_profile_screen/widgets/items_container_widget';
+import { MedicalLists } from '../patient_profile_screen/widgets/items_container_widget';
 import { PersonalDataFieldsWidget } from '../patient_profile_screen/widgets/personal_data_fields_widget';
 import { medicalLists, personalFormValues } from '../patient_profile_screen/widgets/profile_form';
 import '../patient_profile_screen/widgets/profile.css';
@@ -93,18 +93,7 @@ export function CompleteProfileScreen() {
               genderController={page.gender}
               genderInitial={user?.gender}
             />
-            <ItemsContainer
-              items={page.allergies}
-              labelText={t('Allergies')}
-              controller={page.allergyInput}
-              testId="allergies"
-            />
-            <ItemsContainer
-              items={page.chronicDisease}
-              labelText={t('Chronic Disease')}
-              controller={page.chronicInput}
-              testId="chronic"
-            />
+            <MedicalLists page={page} />
             <div className="profile-page__heading">{t('Medical Files :')}</div>
             <FolderSection app={app} scaffoldKey={page.scaffoldKey} deleteFailure="message" />
           </FormBuilder>

@@ -14,7 +14,7 @@ import { TextEditingController } from '../../../widgets/text_editing_controller'
 import { CustomBackButton } from '../../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../../common_screens/blueAppBar_screen';
 import { FolderSection, SOMETHING_WENT_WRONG } from './folder_section';
-import { ItemsContainer } from './items_container_widget';
+import { MedicalLists } from './items_container_widget';
 import { medicalLists } from './profile_form';
 import './profile.css';
 
@@ -50,18 +50,7 @@ export function MedicalFile() {
           <CustomBackButton onPressed={() => appNavigator.pop()} />
           <h1 className="profile-page__title">{t('Medical File')}</h1>
           <div className="profile-page__subtitle">{t('Advanced Information')}</div>
-          <ItemsContainer
-            items={page.allergies}
-            labelText={t('Allergies')}
-            controller={page.allergyInput}
-            testId="allergies"
-          />
-          <ItemsContainer
-            items={page.chronicDisease}
-            labelText={t('Chronic Disease')}
-            controller={page.chronicInput}
-            testId="chronic"
-          />
+          <MedicalLists page={page} />
           <div className="profile-page__subtitle">{t('Documents')}</div>
           <FolderSection app={app} scaffoldKey={page.scaffoldKey} deleteFailure="general" />
           <div className="profile-page__action">

@@ -3,6 +3,7 @@ import { addCircle } from 'ionicons/icons';
 import { useReducer } from 'react';
 
 import type { JsonValue } from '../../../generated/json/base/json_field';
+import { useTranslate } from '../../../helpers/app_localizations';
 import { TextField } from '../../../widgets/dialogs/input_fields';
 import type { TextEditingController } from '../../../widgets/text_editing_controller';
 import { MainContainer } from './mainContainer';
@@ -60,5 +61,34 @@ export function ItemsContainer({
         </>
       }
     />
+  );
+}
+
+/** What a page with the two medical lists holds: the lists themselves and each one's input. */
+export interface MedicalListsState {
+  allergies: JsonValue[];
+  chronicDisease: JsonValue[];
+  allergyInput: TextEditingController;
+  chronicInput: TextEditingController;
+}
+
+/** The allergies and the chronic diseases, each entered as chips, as both profile pages show them. */
+export function MedicalLists({ page }: { page: MedicalListsState }) {
+  const t = useTranslate();
+  return (
+    <>
+      <ItemsContainer
+        items={page.allergies}
+        labelText={t('Allergies')}
+        controller={page.allergyInput}
+        testId="allergies"
+      />
+      <ItemsContainer
+        items={page.chronicDisease}
+        labelText={t('Chronic Disease')}
+        controller={page.chronicInput}
+        testId="chronic"
+      />
+    </>
   );
 }

@@ -33,6 +33,11 @@ const sideEffectFree = ['@ionic/core/components', '@ionic/react/dist', '@ionic/r
 export default defineConfig(({ mode }) => ({
   plugins: [react(), callingCodesPlugin()],
   base: '/',
+  resolve: {
+    // The messaging plugin's web implementation, never used (see the module), imports the Firebase
+    // web SDK, which is not installed.
+    alias: { 'firebase/messaging': here('src/platform/firebase_messaging_web.ts') },
+  },
   define: {
     // Test hooks and the launcher page exist only in the test-mode build.
     __TEST_MODE__: JSON.stringify(mode === 'test'),
@@ -42,6 +47,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: mode === 'test',
+    // The entry chunk (React, Ionic and the first pages, about 590 kB minified) is held by the
+    // first-page budget of scripts/first_page_budget.ts: 190 KB gzipped for the entry and its static
+    // imports, about 630 kB minified at this code's ratio. Vite's warning counts minified bytes of
+    // one chunk; it is set to that figure, so that it speaks where the budget would fail too. Every
+    // other chunk (the PDF reader, the QR scanner, the overlays) is loaded late and far smaller.
+    chunkSizeWarningLimit: 630,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((p) => id.includes(`/node_modules/${p}`)),
@@ -49,6 +60,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
+    // A passing test keeps its console to itself (many check failures whose logging is expected);
+    // a failing one shows everything it printed.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -108,7 +108,7 @@ describe('booking', () => {
     await openList(page, ahmed);
     await openBooking(page, ahmed);
     expect(await text(page, 'booking-follow-up')).toBe('This session is a follow up.');
-    expect(await text(page, 'booking-cost')).toContain('150 Pound');
+    expect(await text(page, 'booking-cost')).toContain('150 EGP');
     await page.getByTestId('booking-call').click();
     await poll(() => outlet(page)).toEqual(['main-screen']);
     const [sent] = await bookings();
@@ -130,7 +130,7 @@ describe('booking', () => {
     await openList(page, ahmed);
     await openBooking(page, ahmed);
     expect(await page.getByTestId('booking-follow-up').count()).toBe(0);
-    expect(await text(page, 'booking-cost')).toContain('300 Pound');
+    expect(await text(page, 'booking-cost')).toContain('300 EGP');
   });
 
   it('tops a short balance up by a new card, and books once the new balance arrives', async () => {
@@ -164,7 +164,7 @@ describe('booking', () => {
     await frame.getByText('Payment successful').waitFor();
     await page.locator('.payment-page__bar button').click();
     // The balance came with "profile-change"; nothing was reloaded when the page closed.
-    await poll(() => text(page, 'booking-balance')).toContain('350.0 Pound');
+    await poll(() => text(page, 'booking-balance')).toContain('350.0 EGP');
     expect(await text(page, 'booking-balance')).not.toContain('recharge');
     expect(await page.getByTestId('top-up-dialog').count()).toBe(0);
     await page.getByTestId('booking-call').click();
@@ -246,7 +246,7 @@ describe('booking', () => {
     const { page } = phone;
     await openList(page, karim, { triage: true });
     await openBooking(page, karim, true);
-    expect(await text(page, 'booking-cost')).toContain('100 Pound');
+    expect(await text(page, 'booking-cost')).toContain('100 EGP');
     await page.getByTestId('booking-call').click();
     await poll(() => outlet(page)).toEqual(['main-screen']);
     expect((await bookings())[0].body).toMatchObject({ doctor: karim, type: 'regular', cost: 100 });

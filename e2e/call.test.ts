@@ -54,6 +54,7 @@ interface DoctorWindow {
     calls: number;
     reconnects: number;
     endCall(): Promise<void>;
+    hangUp(): Promise<void>;
     patientVideo(): { width: number; height: number; time: number };
   };
 }
@@ -504,7 +505,8 @@ describe('the call page opened again and again in one run', () => {
     await mic.click();
     await poll(() => mic.getAttribute('aria-pressed')).toBe('true');
     if (endedBy === 'doctor') {
-      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.endCall());
+      // The doctor hangs up and keeps the session started, to call again.
+      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.hangUp());
       await call.getByTestId('call-ended').waitFor();
       await call.getByTestId('call-ended-close').click();
     } else {

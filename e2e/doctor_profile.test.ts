@@ -81,7 +81,7 @@ describe('the doctor profile from a home card', () => {
       ['University', 'Cairo University'],
       ['Experience Years', '12'],
       ['Doctor link', 'dr-ahmed-mansour'],
-      ['fee of consultation', '300'],
+      ['Consultation fee', '300'],
       ['Follow up session cost', '150'],
       ['Follow up sessions count', '2'],
       ['Duration of consultation', '20 Minutes'],

@@ -61,7 +61,7 @@ describe('the session-details page', () => {
     );
     await expect(texts(page, 'session-facts')).resolves.toEqual([
       'Session Time18 Minutes' +
-        'Session Cost300 EG' +
+        'Session Cost300 EGP' +
         'Session typeRegular' +
         'Delivery modeVideo call' +
         'Remaining Follow up Sessions1' +
@@ -134,7 +134,7 @@ describe('the session-details page', () => {
     await field.waitFor({ state: 'detached' });
     const [sent] = await requests({ method: 'POST', path: '/complains' });
     expect(sent.body).toEqual({ description: 'abcdef', session: S.ahmedRegular });
-    await page.getByTestId('snack-bar').filter({ hasText: 'Complain created successfully' }).waitFor();
+    await page.getByTestId('snack-bar').filter({ hasText: 'Complaint created successfully' }).waitFor();
     await poll(() => texts(page, 'complain-row')).toEqual([
       'The call dropped twice during the consultationPending',
       'abcdefPending',
@@ -150,7 +150,7 @@ describe('the session-details page', () => {
     await page.getByTestId('description-field').fill('The sound was cut');
     await page.getByTestId('dialog-action-button').click();
     await page.getByTestId('snack-bar').filter({ hasText: 'Internal Server Error' }).waitFor();
-    await poll(() => page.getByTestId('dialog-action-button').textContent()).toBe('Add Complain');
+    await poll(() => page.getByTestId('dialog-action-button').textContent()).toBe('Add Complaint');
     await expect(page.getByTestId('description-field').inputValue()).resolves.toBe('The sound was cut');
     await page.getByTestId('dialog-action-button').click();
     await page.getByTestId('description-field').waitFor({ state: 'detached' });

@@ -54,7 +54,7 @@ describe('the wallet tab', () => {
   it('tops up by a new card on the provider page; the balance follows "profile-change"', async () => {
     const { page } = phone;
     await openWallet(page);
-    expect(await balance(page)).toContain('500.0 Pound');
+    expect(await balance(page)).toContain('500.0 EGP');
     expect(await page.getByTestId('wallet-tab').getByTestId('view-card').allInnerTexts()).toEqual([
       '****4242',
       'Add credit with aman',
@@ -72,7 +72,7 @@ describe('the wallet tab', () => {
     // The frame has no rights over the app.
     expect(await page.getByTestId('payment-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     await payOnPage(page);
-    await poll(() => balance(page)).toContain('550.0 Pound');
+    await poll(() => balance(page)).toContain('550.0 EGP');
     expect(await page.getByTestId('wallet-loading').count()).toBe(0);
   });
 
@@ -90,7 +90,7 @@ describe('the wallet tab', () => {
       card_id: SEED.savedCardId,
     });
     await payOnPage(page);
-    await poll(() => balance(page)).toContain('520.0 Pound');
+    await poll(() => balance(page)).toContain('520.0 EGP');
   });
 
   it('shows the aman reference with its copy button; the balance comes once it is paid', async () => {
@@ -104,9 +104,9 @@ describe('the wallet tab', () => {
     await page.getByTestId('aman-copy').click();
     await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(reference);
     await page.getByTestId('aman-ok').click();
-    expect(await balance(page)).toContain('500.0 Pound');
+    expect(await balance(page)).toContain('500.0 EGP');
     await control('/transactions/settle', { billReference: reference });
-    await poll(() => balance(page)).toContain('600.0 Pound');
+    await poll(() => balance(page)).toContain('600.0 EGP');
   });
 
   it('tops up by vodafone cash from the stored number, saving only a changed one', async () => {
@@ -161,7 +161,7 @@ describe('the wallet tab', () => {
     await dialogButton(page).click();
     await page.locator('ion-toast').filter({ hasText: 'Credit added to your wallet' }).first().waitFor();
     await page.getByTestId('gift-card-field').waitFor({ state: 'detached' });
-    await poll(() => balance(page)).toContain('600.0 Pound');
+    await poll(() => balance(page)).toContain('600.0 EGP');
 
     await row(page, 'gift card').click();
     expect(await page.getByTestId('gift-card-field').inputValue()).toBe('');
@@ -173,7 +173,7 @@ describe('the wallet tab', () => {
       .first()
       .waitFor();
     expect(await page.getByTestId('gift-card-field').inputValue()).toBe('WOX100');
-    expect(await balance(page)).toContain('600.0 Pound');
+    expect(await balance(page)).toContain('600.0 EGP');
   });
 
   it('sends nothing for an empty amount or "0", and leaves no spinner', async () => {

@@ -27,5 +27,7 @@ run('npx', ['vite', '--clearScreen', 'false']);
 
 setTimeout(() => {
   console.log('\n  Open http://localhost:8100 in a browser (a phone-sized window suits it best).');
-  console.log('  Demo sign-in: number +20 100 000 0001 (Egypt, 01000000001), code 1234.\n');
+  console.log('  Demo sign-in: number +20 100 000 0001 (Egypt, 01000000001), code 1234.');
+  console.log('  A booked session starts by itself after 3 s. To take its call as the doctor, open');
+  console.log("  http://localhost:3300/doctor-calls in another window and follow the session's link.\n");
 }, 1500);

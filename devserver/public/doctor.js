@@ -9,7 +9,8 @@
 //   calls      how many calls this page started
 //   reconnects how many times the socket came back after a drop
 //   start()    starts a call now, without waiting for the patient's "join-call"
-//   endCall()  sends "end-call" and hangs up
+//   endCall()  what "End the call" does: sends "end-call", hangs up and finishes the session
+//   hangUp()   sends "end-call" and hangs up, leaving the session started (the doctor may call again)
 //   patientVideo()  {width, height, time} of the patient's video as shown here
 'use strict';
 
@@ -17,7 +18,8 @@
   const params = new URLSearchParams(location.search);
   const sessionId = params.get('session') ?? '';
   const role = params.get('role') === 'offer' ? 'offer' : 'answer';
-  const doctorId = params.get('doctor') || 'doctor-ahmed';
+  // The session's own doctor unless the address names another one (to see a refusal, say).
+  const namedDoctor = params.get('doctor') ?? '';
   const SAFE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
   const remoteVideo = document.getElementById('remote');
@@ -25,6 +27,7 @@
   const statusLine = document.getElementById('status');
   document.getElementById('session').textContent = sessionId;
   document.getElementById('role').textContent = role;
+  let token = '';
 
   let socket;
   let everConnected = false;
@@ -45,6 +48,7 @@
     reconnects: 0,
     start: () => startCall(),
     endCall: () => endCall(),
+    hangUp: () => hangUp(),
     patientVideo: () => ({
       width: remoteVideo.videoWidth,
       height: remoteVideo.videoHeight,
@@ -200,7 +204,7 @@
     await pc.addIceCandidate(candidate).catch(fail);
   }
 
-  async function endCall() {
+  async function hangUp() {
     closeConnection();
     pending = [];
     try {
@@ -211,20 +215,46 @@
     }
   }
 
+  /** The end of the consultation: the call ends and the session is finished. */
+  async function endCall() {
+    await hangUp();
+    if (doctor.state !== 'ended') return;
+    try {
+      await json(`/sessions/${encodeURIComponent(sessionId)}/status`, {
+        method: 'PUT',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status: 'finished' }),
+      });
+      show('ended', 'the session is finished');
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  /** Whether the patient is on the call page now (in the patient's side of the session room). */
+  async function patientInCall() {
+    const rooms = await json('/__control/rooms');
+    return (rooms[`${sessionId}#patient`] ?? []).length > 0;
+  }
+
   async function signIn() {
     if (!SAFE_ID.test(sessionId)) throw new Error('The address needs ?session=<session id>');
-    if (!SAFE_ID.test(doctorId)) throw new Error('"doctor" is not a user id');
-    const { token, id } = await json('/__control/login', {
+    const doctorId =
+      namedDoctor || (await json(`/__control/sessions/${encodeURIComponent(sessionId)}`)).doctor?._id;
+    if (typeof doctorId !== 'string' || !SAFE_ID.test(doctorId)) throw new Error('"doctor" is not a user id');
+    document.getElementById('doctor').textContent = doctorId;
+    const signedIn = await json('/__control/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userId: doctorId }),
     });
+    token = signedIn.token;
     // Reading the session checks that it exists and that this doctor may see it.
     await json(`/sessions/${encodeURIComponent(sessionId)}`, { headers: { Authorization: token } });
-    return { token, id };
+    return signedIn.id;
   }
 
-  function connect({ token, id }) {
+  function connect(id) {
     socket = io({
       path: '/io',
       transports: ['websocket'],
@@ -237,8 +267,11 @@
       if (again) doctor.reconnects += 1;
       socket.emit('subscribe', { room: sessionId, type: 'call' }, (answer) => {
         if (!answer?.ok) fail(new Error('The session room refused this doctor'));
-        else if (!again) show('waiting', 'for the patient to join');
-        else if (callWhenBack) {
+        else if (!again) {
+          show('waiting', 'for the patient to join');
+          // A patient who opened the call before this page will not announce itself again.
+          patientInCall().then((waiting) => waiting && doctor.state === 'waiting' && startCall(), fail);
+        } else if (callWhenBack) {
           callWhenBack = false;
           startCall();
         } else if (doctor.state === 'reconnecting') {

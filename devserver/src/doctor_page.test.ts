@@ -1,7 +1,7 @@
 import { io as connect } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 
-import { DOCTOR_PAGE_PATH, DOCTOR_SCRIPT_PATH, SOCKET_CLIENT_PATH } from './doctor_page';
+import { DOCTOR_CALLS_PATH, DOCTOR_PAGE_PATH, DOCTOR_SCRIPT_PATH, SOCKET_CLIENT_PATH } from './doctor_page';
 import { SEED } from './seed';
 import { setUpStandIn } from './test_support';
 
@@ -59,5 +59,59 @@ describe('the doctor page', () => {
   it("lets sockets in from the stand-in's own pages, and still refuses unknown origins", async () => {
     await expect(socketFrom(stand.url)).resolves.toBe(true);
     await expect(socketFrom('http://elsewhere.example')).resolves.toBe(false);
+  });
+});
+
+describe('the list of open sessions', () => {
+  /** The sessions the list shows, in its order, each with its link. */
+  async function listed(): Promise<{ body: string; rows: { session: string; link: string }[] }> {
+    const res = await stand.call('GET', DOCTOR_CALLS_PATH);
+    expect(res.status).toBe(200);
+    const body = String(res.body);
+    const rows = [...body.matchAll(/data-session="([^"]+)"[\s\S]*?href="([^"]+)"/g)].map((m) => ({
+      session: m[1],
+      link: m[2],
+    }));
+    return { body, rows };
+  }
+
+  it('says so when no session is pending or started, and refreshes itself without any script', async () => {
+    const res = await stand.call('GET', DOCTOR_CALLS_PATH);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('refresh')).toBe('3');
+    expect(res.headers.get('content-security-policy')).not.toContain('script-src');
+    const { body, rows } = await listed();
+    expect(rows).toEqual([]);
+    expect(body).toContain('no-open-session');
+  });
+
+  it("lists the started and pending sessions, newest first, each linked to its doctor's page", async () => {
+    const started = await stand.control('/sessions/start', {});
+    await stand.control('/sessions/set', {
+      sessionId: SEED.sessions.saraRegular,
+      fields: { status: ['pending'] },
+    });
+    const { body, rows } = await listed();
+    // The seeded session is 40 days old.
+    expect(rows).toEqual([
+      { session: started._id, link: `${DOCTOR_PAGE_PATH}?session=${started._id}` },
+      {
+        session: SEED.sessions.saraRegular,
+        link: `${DOCTOR_PAGE_PATH}?session=${SEED.sessions.saraRegular}`,
+      },
+    ]);
+    expect(body).toContain('Dr Ahmed Mansour: started');
+    expect(body).toContain('Dr Sara Youssef: pending');
+
+    await stand.control('/sessions/finish', { sessionId: started._id });
+    expect((await listed()).rows.map((r) => r.session)).toEqual([SEED.sessions.saraRegular]);
+  });
+
+  it("writes names as text: a patient's name cannot add markup", async () => {
+    await stand.control('/users/set', { userId: SEED.patients.demo, fields: { first_name: '<img src=x>' } });
+    await stand.control('/sessions/start', {});
+    const { body } = await listed();
+    expect(body).toContain('&lt;img src=x&gt;');
+    expect(body).not.toContain('<img src=x>');
   });
 });

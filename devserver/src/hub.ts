@@ -28,7 +28,8 @@ import { patientsOf } from './views';
 // A doctor page signs in like the app (POST /auth/local with the doctor's number, then verify),
 // connects with the same URL form and subscribes to the session id. Relaying changes no session
 // status: the doctor's "end-call" only ends the call; the session is finished by PUT
-// /sessions/<id>/status {"status": "finished"} (the doctor) or POST /__control/sessions/finish.
+// /sessions/<id>/status {"status": "finished"} (the doctor; the doctor page does so when its doctor
+// ends the call) or POST /__control/sessions/finish.
 
 export type CallSide = 'patient' | 'doctor';
 

@@ -155,7 +155,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   sessionRoutes(api, ctx);
   transactionRoutes(api, ctx);
   paymentPageRoutes(api, ctx);
-  doctorPageRoutes(api);
+  doctorPageRoutes(api, ctx);
   fileRoutes(api, () => state);
   app.use(api);
 

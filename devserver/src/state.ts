@@ -51,6 +51,8 @@ export interface StandInState {
 
 export const DEMO_PATIENT_PHONE = '+201000000001';
 export const DEMO_CODE = '1234';
+/** Run by hand there is no doctor to take a booked session: it starts by itself after this long. */
+export const BY_HAND_AUTO_START_MS = 3000;
 
 export const DEFAULT_SETTINGS: StandInSettings = {
   autoStartSessionMs: null,

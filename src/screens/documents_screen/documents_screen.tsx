@@ -7,7 +7,7 @@ import { isPdfItem } from '../../widgets/dialogs/folder_items';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
 import { PhotoCloseButton } from '../../widgets/hero_photo_view';
 import { DocumentPager } from './document_pager';
-import { HeroPhotoViewWrapper } from './image_screen';
+import { DocumentPicture } from './document_picture';
 import { PdfScreen } from './pdf_screen';
 import './documents_screen.css';
 
@@ -58,7 +58,7 @@ function DocumentPages({ files }: { files: readonly string[] }) {
         pageKindOf(files[index]) === 'pdf' ? (
           <PdfScreen url={files[index]} onClose={closeViewer} />
         ) : (
-          <HeroPhotoViewWrapper
+          <DocumentPicture
             imageProvider={files[index]}
             onClose={closeViewer}
             onZoomChanged={(isZoomed) => onZoomed(index, isZoomed)}

@@ -10,7 +10,7 @@ import '../../widgets/dialogs/dialogs.css';
  * moves the picture rather than the pages. A picture that cannot be loaded (or whose address is
  * refused) leaves the page black, with its close icon.
  */
-export function HeroPhotoViewWrapper({
+export function DocumentPicture({
   imageProvider,
   onClose,
   onZoomChanged,

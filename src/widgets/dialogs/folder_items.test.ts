@@ -14,7 +14,7 @@ describe('document folder tiles', () => {
     ['a picked PDF', picked('lab.pdf', 'application/pdf'), true],
     ['a picked picture', picked('photo.jpeg', 'image/jpeg'), false],
     ['a picked file without a name', new Blob(['x']), false],
-  ])('takes %s for a PDF: %s', (_what, item, pdf) => {
+  ])('tells whether %s is a PDF', (_what, item, pdf) => {
     expect(isPdfItem(item)).toBe(pdf);
   });
 

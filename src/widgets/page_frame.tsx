@@ -11,8 +11,9 @@ import {
 
 import type { Handle } from '../app/app_keys';
 import { readableAgainstWhite } from '../theme/contrast';
+import { ERROR_RED } from '../theme/custom_colors';
 import type { ScaffoldState } from '../config/constants';
-import { ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
+import type { SnackBarTarget } from '../view_models/base_model';
 import { framesOnScreen } from './top_page';
 
 /** How long a snack bar stays. */

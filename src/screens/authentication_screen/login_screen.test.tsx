@@ -6,7 +6,7 @@ import { User } from '../../models/user';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { AppStatus, AppStatusViewModel } from '../../view_models/app_status_model';
-import { ERROR_RED } from '../../view_models/base_model';
+import { ERROR_RED } from '../../theme/custom_colors';
 import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { dialogLayer } from '../../widgets/dialogs/dialog_layer';
 import { AuthenticationViewModel } from './authentication_model';

@@ -112,8 +112,7 @@ describe('the import graph', () => {
           isViewModel,
           (t) => under('widgets')(t) || isApp(t) || (isPage(t) && t.endsWith('.tsx')),
         ),
-      // The failure of a load that a socket event started shows in the page on top.
-      sanctioned: ['view_models/patient_model.ts -> widgets/top_page.ts'],
+      sanctioned: [],
     },
     {
       rule: 'platform layers import no repository, web service, view model, widget, page or app',
@@ -159,7 +158,6 @@ describe('the import graph', () => {
       'helpers -> view_models',
       // Pages and widgets reach the navigator and the view-model registry in app/.
       'screens -> app',
-      'view_models -> widgets',
       'widgets -> app',
     ]);
   });

@@ -11,6 +11,7 @@ import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { dialogLayer } from '../../widgets/dialogs/dialog_layer';
 import { AuthenticationViewModel } from './authentication_model';
 import { LoginScreen } from './login_screen';
+import { settle } from '../../test/async';
 
 vi.mock('../../widgets/dialogs/dialog_frames', async (importOriginal) => {
   const plain = await import('../../widgets/dialogs/test_frames');
@@ -40,8 +41,6 @@ class FakeAuthentication extends AuthenticationViewModel {
     return this.verified;
   }
 }
-
-const settle = () => act(async () => undefined);
 
 let toast: ReturnType<typeof vi.spyOn>;
 

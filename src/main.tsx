@@ -8,10 +8,10 @@ import '@ionic/react/css/typography.css';
 import './theme/global.css';
 
 import { App } from './app/app';
+import { installMessagePresenter } from './app/message_presenter';
 import { installCrashHandlers } from './platform/crash_reporter';
 import { initPushNotifications } from './platform/push';
 import { MemoryPreferenceStore, PreferenceUtils } from './utils/preference_utils';
-import { installMessagePresenter } from './utils/utils_functions';
 
 // A step that fails is logged and start-up goes on: the app should open even when, say, the
 // preferences store cannot be read.

@@ -1,52 +1,43 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Which source file imports which, read from the sources themselves: static imports and
-// re-exports, type-only ones included, and dynamic `import()` calls.
+import {
+  houseFigures,
+  importsOf,
+  rankOf,
+  reachable,
+  readImportGraph,
+  roomOf,
+  srcDir,
+} from '../test/import_graph';
 
-const srcDir = resolve(fileURLToPath(import.meta.url), '../..');
-const SPECIFIER =
-  /(?:\bimport\s*(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?|\bexport\s+(?:type\s+)?[\w*{}\s,$]+?\s+from\s+|\bimport\s*\(\s*)['"]([^'"]+)['"]/g;
+// The layer table (CONTRIBUTING.md, "Layers"), read from the code's own imports. Each rule lists
+// the files that break it today, by file: a new break fails, and so does a mended one still listed.
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.(test|d)\.tsx?$/.test(name) ? [path] : [];
-  });
-}
+const graph = readImportGraph();
+const files = [...graph.keys()];
 
-/** The source file a relative specifier names, or undefined for packages and style sheets. */
-function resolveSpecifier(from: string, specifier: string): string | undefined {
-  if (!specifier.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), specifier);
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
-  return candidates.find((c) => /\.tsx?$/.test(c) && existsSync(c));
-}
+const under =
+  (...folders: string[]) =>
+  (file: string) =>
+    folders.some((f) => file.startsWith(`${f}/`));
+/** View models: the view_models/ folder and the two that live beside their pages. */
+const isViewModel = (file: string) => under('view_models')(file) || /^screens\/.*_model\.ts$/.test(file);
+const isPage = (file: string) => under('screens')(file) && !isViewModel(file);
+const isApp = (file: string) => file === 'main.tsx' || (under('app')(file) && file !== 'app/app_keys.ts');
 
-/** Every relative import of `source`, as paths from src/. */
-export function importsOf(file: string, source: string): string[] {
-  const found = [...source.matchAll(SPECIFIER)].map((m) => resolveSpecifier(file, m[1]));
-  return found.filter((f): f is string => f !== undefined).map((f) => relative(srcDir, f));
-}
-
-const graph = new Map(
-  sourceFiles(srcDir).map((file) => [relative(srcDir, file), importsOf(file, readFileSync(file, 'utf8'))]),
-);
-
-/** Every file `start` reaches through its imports, itself excluded unless a cycle leads back. */
-function reachable(start: string): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...(graph.get(start) ?? [])];
-  while (queue.length > 0) {
-    const next = queue.pop()!;
-    if (seen.has(next)) continue;
-    seen.add(next);
-    queue.push(...(graph.get(next) ?? []));
-  }
-  return seen;
+/** "importer -> imported" for every import of a file `from` selects into a file `to` selects. */
+function importsBetween(from: (file: string) => boolean, to: (file: string) => boolean): string[] {
+  return files
+    .filter(from)
+    .flatMap((file) =>
+      graph
+        .get(file)!
+        .filter(to)
+        .map((target) => `${file} -> ${target}`),
+    )
+    .sort();
 }
 
 describe('the import graph', () => {
@@ -69,20 +60,105 @@ describe('the import graph', () => {
     expect(graph.get('utils/utils_functions.ts')).toContain('platform/toast.ts');
   });
 
+  it('places every file of src/ in a layer', () => {
+    const placeless = files.filter((f) => {
+      const room = roomOf(f);
+      if (room === undefined) return !f.startsWith('test/');
+      try {
+        rankOf(room);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(placeless).toEqual([]);
+  });
+
   it('has no circle between the configuration and the global keys', () => {
     for (const config of ['config/app_config.tsx', 'config/constants.ts']) {
-      expect(reachable(config), config).not.toContain('app/app_keys.ts');
-      expect(reachable(config), config).not.toContain(config);
+      expect(reachable(graph, config), config).not.toContain('app/app_keys.ts');
+      expect(reachable(graph, config), config).not.toContain(config);
     }
   });
 
-  it.each([
-    ['utilities', 'utils/', 'widgets', 'widgets/'],
-    ['widgets', 'widgets/', 'pages', 'screens/'],
-  ])('keeps the %s (%s) from reaching up into the %s (%s)', (_lower, lower, _upper, above) => {
-    const upward = [...graph]
-      .filter(([file]) => file.startsWith(lower))
-      .flatMap(([file, imports]) => imports.filter((i) => i.startsWith(above)).map((i) => `${file} -> ${i}`));
-    expect(upward).toEqual([]);
+  const rules = [
+    {
+      rule: 'models, generated conversions and configuration import nothing above their layer',
+      found: () =>
+        files
+          .filter(under('models', 'generated', 'config'))
+          .concat('app/app_keys.ts')
+          .flatMap((file) =>
+            graph
+              .get(file)!
+              .filter((target) => rankOf(roomOf(target)!) > rankOf(roomOf(file)!))
+              .map((target) => `${file} -> ${target}`),
+          )
+          .sort(),
+      sanctioned: [],
+    },
+    {
+      rule: 'web services and repositories import no view model, widget, page or app',
+      found: () =>
+        importsBetween(under('web_services', 'repositories'), (t) =>
+          [isViewModel, under('widgets'), isPage, isApp].some((is) => is(t)),
+        ),
+      sanctioned: [],
+    },
+    {
+      rule: 'view models import no widget, page or app',
+      found: () =>
+        importsBetween(
+          isViewModel,
+          (t) => under('widgets')(t) || isApp(t) || (isPage(t) && t.endsWith('.tsx')),
+        ),
+      sanctioned: [],
+    },
+    {
+      rule: 'platform layers import no repository, web service, view model, widget, page or app',
+      found: () =>
+        importsBetween(under('platform'), (t) =>
+          [under('repositories', 'web_services', 'widgets'), isViewModel, isPage, isApp].some((is) => is(t)),
+        ),
+      sanctioned: [],
+    },
+    {
+      rule: 'shared helpers import no widget or page',
+      found: () => importsBetween(under('utils', 'helpers'), under('widgets', 'screens')),
+      sanctioned: [],
+    },
+    {
+      rule: 'widgets import no page',
+      found: () => importsBetween(under('widgets'), under('screens')),
+      sanctioned: [],
+    },
+  ];
+
+  it.each(rules.map((r) => [r.rule, r] as const))('%s', (_rule, { found, sanctioned }) => {
+    expect(found()).toEqual(sanctioned);
+  });
+
+  it('has pages, widgets and the app build no repository (view models do)', () => {
+    const builds = files
+      .filter((f) => isPage(f) || under('widgets')(f) || isApp(f))
+      .filter((f) => /\bnew\s+\w+Repository\s*\(/.test(readFileSync(join(srcDir, f), 'utf8')))
+      .sort();
+    expect(builds).toEqual([
+      // The call page hands the view model the signalling requests.
+      'screens/call_screen/call_screen.tsx',
+      // Bench launchers of the test build.
+      'screens/test_launcher/booking_launcher.tsx',
+      'screens/test_launcher/call_launcher.tsx',
+    ]);
+  });
+
+  it('points up the layers only where it does today', () => {
+    expect(houseFigures(graph).upward).toEqual([
+      // Localized texts follow the language view model.
+      'helpers -> view_models',
+      // Pages and widgets reach the navigator and the view-model registry in app/.
+      'screens -> app',
+      'widgets -> app',
+    ]);
   });
 });

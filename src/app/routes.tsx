@@ -1,10 +1,10 @@
-import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { Route } from 'react-router-dom';
 
 import { CallRoute } from '../screens/call_screen/call_route';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
+import { UnknownRoute } from '../widgets/unknown_route';
 import {
   AddDoctorBySpecialtyPage,
   DocumentFilesPage,
@@ -91,19 +91,4 @@ export function appRoutes() {
 // Makes the page inside its boundary, so that a throw while making it is caught there too.
 function PageOf({ page, args }: { page: (args: unknown) => ReactNode; args: unknown }) {
   return page(args);
-}
-
-/** A name that is not in the table. */
-export function UnknownRoute() {
-  const { pathname } = useLocation();
-  return (
-    <IonPage data-testid="unknown-route">
-      <div className="placeholder-page placeholder-page--center">
-        <p>
-          {'No route defined for '}
-          {pathname}
-        </p>
-      </div>
-    </IonPage>
-  );
 }

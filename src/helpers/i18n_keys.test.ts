@@ -13,6 +13,19 @@ function readTexts(code: (typeof languages)[number]): Record<string, unknown> {
 }
 
 const texts = { ar: readTexts('ar'), en: readTexts('en') };
+const listed = new Set(I18N_KEYS);
+
+/** One line per listed key that `file` lacks and per key it holds that is not listed. */
+function keyProblems(file: string, fileTexts: Record<string, unknown>): string[] {
+  const lacking = I18N_KEYS.filter((k) => !Object.hasOwn(fileTexts, k));
+  const unlisted = Object.keys(fileTexts).filter((k) => !listed.has(k));
+  return [
+    ...lacking.map((k) => `${file} lacks the text of ${JSON.stringify(k)}`),
+    ...unlisted.map(
+      (k) => `${file} holds ${JSON.stringify(k)}, which I18N_KEYS does not list (a misspelt key?)`,
+    ),
+  ];
+}
 const arabicLetter = /[\u0600-\u06FF]/;
 
 describe('language files', () => {
@@ -20,8 +33,27 @@ describe('language files', () => {
     expect(new Set(I18N_KEYS).size).toBe(I18N_KEYS.length);
   });
 
-  it.each(languages)('%s.json holds exactly the listed keys, in the listed order', (code) => {
-    expect(Object.keys(texts[code])).toEqual([...I18N_KEYS]);
+  it.each(languages)('%s.json holds every listed key and no other', (code) => {
+    expect(keyProblems(`public/res/i18n/${code}.json`, texts[code])).toEqual([]);
+  });
+
+  it.each(languages)('%s.json holds its keys in the listed order', (code) => {
+    // Missing and unlisted keys are the test above's to name; here only the order counts.
+    const inFile = Object.keys(texts[code]).filter((k) => listed.has(k));
+    expect(inFile).toEqual(I18N_KEYS.filter((k) => Object.hasOwn(texts[code], k)));
+  });
+
+  it.each([
+    ['a complete file', I18N_KEYS, []],
+    ['a file without one text', I18N_KEYS.filter((k) => k !== 'Home'), ['en.json lacks the text of "Home"']],
+    [
+      'a file with a text of its own',
+      [...I18N_KEYS, 'Hom'],
+      ['en.json holds "Hom", which I18N_KEYS does not list (a misspelt key?)'],
+    ],
+  ])('names the key and the language file of each problem: %s', (_case, keys, problems) => {
+    const file = Object.fromEntries(keys.map((k) => [k, k]));
+    expect(keyProblems('en.json', file)).toEqual(problems);
   });
 
   it.each(languages)('%s.json maps every key to a non-blank text', (code) => {

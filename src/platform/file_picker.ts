@@ -1,4 +1,4 @@
-import type { PickedFile } from '../repositories/multipart';
+import type { PickedFile } from '../models/picked_file';
 
 /** What the chooser offers: any image, or the document types of a folder (JPEG, PDF and PNG). */
 export type PickKind = 'image' | 'document';

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { allowedPaymentAddress, nativePaymentWebView, PAYMENT_WEB_VIEW_OPTIONS } from './payment_web_view';
+import { nextTurn } from '../test/async';
 
 describe('the payment address', () => {
   const dev = 'http://127.0.0.1:4310';
@@ -67,8 +68,6 @@ function fakePlugin() {
   return { plugin, emit, removed, listeners };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('the native web view', () => {
   it('opens with toolbar, zoom, kept cookies and cache and the back key, and reports its first load', async () => {
     const { plugin, emit } = fakePlugin();
@@ -94,7 +93,7 @@ describe('the native web view', () => {
     const session = await nativePaymentWebView(plugin as never).open('https://pay.example.com/x', events);
     await session.close();
     await session.close();
-    await settle();
+    await nextTurn();
     expect(plugin.close).toHaveBeenCalledTimes(1);
     expect(removed.sort()).toEqual(['browserClosed', 'browserPageLoaded']);
     emit('browserClosed');
@@ -121,7 +120,7 @@ describe('the native web view', () => {
         onClosed: vi.fn(),
       }),
     ).rejects.toThrow('no web view');
-    await settle();
+    await nextTurn();
     expect(removed.sort()).toEqual(['browserClosed', 'browserPageLoaded']);
   });
 });

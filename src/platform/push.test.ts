@@ -11,6 +11,7 @@ import {
   type TransportEvents,
 } from './push';
 import { DEFAULT_TEST_TOKEN, resetDeviceTestHooks } from './test_hooks';
+import { nextTurn } from '../test/async';
 
 /** A device whose events the test fires by hand. */
 function fakeDevice(overrides: Partial<PushTransport> = {}) {
@@ -107,7 +108,7 @@ describe('PushNotifications', () => {
     const heard = vi.fn();
     push.onMessage(heard);
     device().message({ title: 'x', data: {} });
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
@@ -178,7 +179,7 @@ describe('the browser transport of test builds', () => {
     push.onTokenRefresh(tokens);
     hooks.message({ data: { session: 's1' }, notification: { title: 'T', body: 'B' } });
     hooks.refreshToken('next');
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
 
     expect(messages).toHaveBeenCalledWith({
       data: { session: 's1' },

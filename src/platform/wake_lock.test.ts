@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { browserWakeLock, sharedWakeLock } from './wake_lock';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../test/async';
 
 class FakeSentinel extends EventTarget {
   released = false;
@@ -49,13 +48,13 @@ describe('browserWakeLock', () => {
     b.setVisibility('hidden');
     await b.sentinels[0]!.release(); // the browser releases it when the page is hidden
     b.setVisibility('visible');
-    await flush();
+    await nextTurn();
     expect(b.request).toHaveBeenCalledTimes(2);
 
     await lock.disable();
     b.setVisibility('hidden');
     b.setVisibility('visible');
-    await flush();
+    await nextTurn();
     expect(b.request).toHaveBeenCalledTimes(2);
     expect(b.sentinels.every((s) => s.released)).toBe(true);
   });

@@ -1,10 +1,5 @@
 import { calendarDateText } from '../models/iso_date_time';
-
-/** A picked file, kept as a file until it is sent. */
-export type PickedFile = File | Blob;
-
-/** A profile picture: a newly picked file, or the address of the current one (not sent again). */
-export type ProfileImage = PickedFile | string | null | undefined;
+import type { PickedFile, ProfileImage } from '../models/picked_file';
 
 /** The multipart body of the profile operations: the form as JSON under "data", plus the new picture. */
 export function profileBody(form: Record<string, unknown>, image: ProfileImage): FormData {

@@ -1,10 +1,11 @@
 import { JsonConversionError } from '../generated/json/base/json_field';
+import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
 import { isHttpError } from '../web_services/http_error';
 import { maskText } from '../web_services/log_mask';
-import { dataBody, documentsBody, profileBody, type PickedFile, type ProfileImage } from './multipart';
+import { dataBody, documentsBody, profileBody } from './multipart';
 
 export class UserRepository {
   async profile({ userId }: { userId: string }): Promise<User> {

@@ -1,3 +1,6 @@
+/** The background of error toasts and the colour of error snack bars and texts. */
+export const ERROR_RED = '#F44336';
+
 /** Colours shared by several pages. */
 export class CustomColors {
   private constructor() {}

@@ -2,13 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { eventBus as appEventBus, SocketConnectingEvent } from '../view_models/app_model';
 import { EventBus, eventBus } from './event_bus';
+import { nextTurn } from '../test/async';
 
 class CallEvent {
   constructor(readonly session: string) {}
 }
 class UrgentCallEvent extends CallEvent {}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('EventBus', () => {
   it('delivers later, in firing order, one event at a time to each listener', async () => {
@@ -19,7 +18,7 @@ describe('EventBus', () => {
     bus.fire(new CallEvent('1'));
     bus.fire(new CallEvent('2'));
     expect(heard).toEqual([]);
-    await settle();
+    await nextTurn();
     expect(heard).toEqual(['a:1', 'b:1', 'a:2', 'b:2']);
   });
 
@@ -32,7 +31,7 @@ describe('EventBus', () => {
     });
     bus.fire(new CallEvent('1'));
     bus.fire(new CallEvent('2'));
-    await settle();
+    await nextTurn();
     expect(heard).toEqual(['1', '2', '3']);
   });
 
@@ -45,7 +44,7 @@ describe('EventBus', () => {
     const urgent = new UrgentCallEvent('u');
     bus.fire(urgent);
     bus.fire(new SocketConnectingEvent(false));
-    await settle();
+    await nextTurn();
     expect(calls).toEqual([urgent]);
     expect(sockets).toEqual([false]);
   });
@@ -54,15 +53,15 @@ describe('EventBus', () => {
     const bus = new EventBus();
     const heard: string[] = [];
     bus.fire(new CallEvent('early'));
-    await settle();
+    await nextTurn();
     bus.on(CallEvent, (e) => heard.push(e.session));
-    await settle();
+    await nextTurn();
     expect(heard).toEqual([]);
 
     // Subscribing after the fire but before delivery does not catch it either.
     bus.fire(new CallEvent('queued'));
     bus.on(CallEvent, (e) => heard.push(`late:${e.session}`));
-    await settle();
+    await nextTurn();
     expect(heard).toEqual(['queued']);
   });
 
@@ -73,7 +72,7 @@ describe('EventBus', () => {
     bus.fire(new CallEvent('1'));
     off();
     bus.fire(new CallEvent('2'));
-    await settle();
+    await nextTurn();
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -88,7 +87,7 @@ describe('EventBus', () => {
     bus.on(CallEvent, (e) => heard.push(e.session));
     bus.fire(new CallEvent('1'));
     bus.fire(new CallEvent('2'));
-    await settle();
+    await nextTurn();
     expect(heard).toEqual(['1', '2']);
     expect(errors).toEqual([boom, boom]);
   });

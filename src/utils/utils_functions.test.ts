@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { installMessagePresenter } from '../app/message_presenter';
 import type { Handle } from '../app/app_keys';
 import type { ScaffoldState } from '../config/constants';
 import { AppLocalizations } from '../helpers/app_localizations';
@@ -9,7 +10,7 @@ import { links } from '../platform/links';
 import { setPlatformOverride, type AppPlatform } from '../platform/platform';
 import { readableAgainstWhite } from '../theme/contrast';
 import { BaseViewModel } from '../view_models/base_model';
-import { installMessagePresenter, LaunchError, UtilsFunctions } from './utils_functions';
+import { LaunchError, UtilsFunctions } from './utils_functions';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,10 +1,9 @@
-import type { Handle } from '../app/app_keys';
 import { Constants, type ScaffoldState } from '../config/constants';
+import type { Handle } from '../config/handle';
 import { AppLocalizations } from '../helpers/app_localizations';
-import type { UserDocuments } from '../models/user';
 import { links } from '../platform/links';
 import { currentPlatform } from '../platform/platform';
-import { BaseViewModel, ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
+import { ERROR_RED } from '../theme/custom_colors';
 
 export const SUCCESS_GREEN = '#4CAF50';
 
@@ -44,7 +43,7 @@ export class UtilsFunctions {
 
   /** Replaces the bar the page is showing with `text`, untranslated. */
   static showSnackBar(
-    context: SnackBarTarget,
+    context: ScaffoldState,
     text: string,
     { color = ERROR_RED }: { color?: string } = {},
   ): void {
@@ -96,7 +95,7 @@ export class UtilsFunctions {
    * trimmed, since the upload trims it: " Radiology" is the existing "Radiology".
    */
   static checkNameExists(
-    folders: readonly UserDocuments[] | null | undefined,
+    folders: readonly { readonly name?: string }[] | null | undefined,
     name: string | null | undefined,
   ): string | undefined {
     const wanted = (name ?? '').trim();
@@ -113,12 +112,4 @@ export class UtilsFunctions {
   static removeLeadingZero(fullNumber: string, nationalNumber: string, n: number): string {
     return fullNumber.substring(0, Math.max(0, n)) + nationalNumber.replace(/^0+/, '');
   }
-}
-
-/** Makes view models show their messages in the page's snack bar and in Ionic toasts. */
-export function installMessagePresenter(): void {
-  BaseViewModel.presenter = {
-    snackBar: (target, text) => UtilsFunctions.showSnackBar(target, text),
-    toast: (text, background) => UtilsFunctions.toast(text, { backgroundColor: background }),
-  };
 }

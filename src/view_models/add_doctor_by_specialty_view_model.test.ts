@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import type { AddDoctorBySpecialtyRepository } from '../repositories/add_doctor_by_specialty_repository';
 import { AddDoctorBySpecialityViewModel, ALL_SPECIALITIES } from './add_doctor_by_specialty_view_model';
+import { nextTurn } from '../test/async';
 
 function doctor(id: string): User {
   const user = new User();
@@ -23,8 +24,6 @@ function controlledRepository() {
   };
   return { repository: repository as unknown as AddDoctorBySpecialtyRepository, pending, calls: repository };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AddDoctorBySpecialityViewModel specialties', () => {
   it.each([
@@ -71,16 +70,16 @@ describe('AddDoctorBySpecialityViewModel doctors', () => {
     vm.setSpeciality('pediatrics');
     expect(pending.map((p) => p.speciality)).toEqual(['dermatology', 'pediatrics']);
     pending[1].resolve([doctor('p1')]);
-    await flush();
+    await nextTurn();
     expect(vm.busy).toBe(false);
     expect(vm.doctors.map((d) => d.id)).toEqual(['p1']);
     pending[0].resolve([doctor('d1'), doctor('d2')]);
-    await flush();
+    await nextTurn();
     expect(vm.doctors.map((d) => d.id)).toEqual(['p1']);
 
     vm.setSpeciality('cardiology');
     pending[2].resolve([]);
-    await flush();
+    await nextTurn();
     expect(vm.doctors).toEqual([]);
   });
 
@@ -90,7 +89,7 @@ describe('AddDoctorBySpecialityViewModel doctors', () => {
     vm.setSpeciality('dermatology');
     vm.setSpeciality('pediatrics');
     pending[0].resolve([doctor('d1')]);
-    await flush();
+    await nextTurn();
     expect(vm.busy).toBe(true);
     expect(vm.doctors).toEqual([]);
   });
@@ -108,7 +107,7 @@ describe('AddDoctorBySpecialityViewModel adding', () => {
       const vm = new AddDoctorBySpecialityViewModel({ repository, reloadPatientDoctors });
       vm.setSpeciality(ALL_SPECIALITIES);
       pending[0].resolve([doctor('d1'), doctor('d2')]);
-      await flush();
+      await nextTurn();
 
       const adding = vm.addDoctorToPatientProfile({ doctorIndex: 1, invitationCode: 'ABC123' });
       expect(vm.doctors[1].isAdding).toBe(true);
@@ -129,7 +128,7 @@ describe('AddDoctorBySpecialityViewModel adding', () => {
     });
     vm.setSpeciality(ALL_SPECIALITIES);
     pending[0].resolve([doctor('d1')]);
-    await flush();
+    await nextTurn();
     const adding = vm.addDoctorToPatientProfile({ doctorIndex: 0, invitationCode: 'X' });
     pending[1].resolve(true);
     expect(await adding).toBe(true);

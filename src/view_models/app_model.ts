@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import type { PickedFile, ProfileImage } from '../repositories/multipart';
+import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { UserRepository } from '../repositories/user_repository';
 import { unawaited } from '../platform/crash_reporter';
 import { Constants } from '../config/constants';

@@ -1,3 +1,4 @@
+import { ERROR_RED } from '../theme/custom_colors';
 import { HttpErrorCode, isHttpError } from '../web_services/http_error';
 
 /** Where a page shows a snack bar: the page's own host, reached through its context or scaffold key. */
@@ -10,8 +11,6 @@ export interface MessagePresenter {
   snackBar(target: SnackBarTarget, text: string): void;
   toast(text: string, background: string): void;
 }
-
-export const ERROR_RED = '#F44336';
 
 const consolePresenter: MessagePresenter = {
   snackBar: (target, text) => target.showSnackBar(text),

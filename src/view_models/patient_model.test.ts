@@ -11,6 +11,7 @@ import { SignedOutEvent } from '../utils/signed_out_event';
 import { SocketManager } from '../web_services/socket';
 import type { SnackBarTarget } from './base_model';
 import { PatientViewModel, shuffled } from './patient_model';
+import { deferred, nextTurn, type Deferred } from '../test/async';
 
 const standIn = appAgainstStandIn();
 const demo = SEED.patients.demo;
@@ -21,24 +22,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const doctor = (id: string, fields: Record<string, unknown> = {}) =>
@@ -134,7 +117,7 @@ describe('overlapping loads', () => {
     vm.doctor = doctor('d');
     const load = vm.getDoctors();
     eventBus.fire(new SignedOutEvent());
-    await settle();
+    await nextTurn();
     expect([vm.doctors, vm.triageDoctors, vm.onlineTriagingDoctorsCount, vm.doctor]).toEqual([
       [],
       [],
@@ -248,7 +231,7 @@ describe('the triage count', () => {
     expect(vm.onlineTriagingDoctorsCount).toBe(3);
     expect(repository.calls.map((c) => c.name)).toEqual(['triageDoctors', 'triageDoctors']);
     repository.calls[1].answer.resolve(['1', '2', '3', '4', '5'].map((id) => doctor(id)));
-    await settle();
+    await nextTurn();
     expect(vm.onlineTriagingDoctorsCount).toBe(count);
     expect(vm.triageDoctors).toHaveLength(5);
   });

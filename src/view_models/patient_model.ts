@@ -3,10 +3,10 @@ import { PatientRepository } from '../repositories/patient_repository';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
-import { topPageSnackBarTarget } from '../widgets/top_page';
 import { SocketManager } from '../web_services/socket';
 import { SocketConnectingEvent } from '../web_services/socket_events';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
+import { topPageSnackBarTarget } from './top_page';
 
 /** The triage kind of instant consulting; the home page stays in its room. */
 export const TRIAGING = 'triaging';

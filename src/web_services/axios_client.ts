@@ -8,8 +8,8 @@ import axios, {
 } from 'axios';
 
 import { AppKeys } from '../app/app_keys';
-import { httpLog } from '../platform/http_log';
 import { PreferenceUtils } from '../utils/preference_utils';
+import { httpLog } from './http_log';
 import { InlineJsonDecoder, type JsonDecoder } from './json_decode';
 import { HttpClient } from './http_client';
 

@@ -7,6 +7,7 @@ import { DialogHost } from './dialogs/dialog_host';
 import { dialogLayer } from './dialogs/dialog_layer';
 import { FormBuilder, FormBuilderState } from './form_builder';
 import { TextEditingController } from './text_editing_controller';
+import { settle } from '../test/async';
 
 vi.mock('./dialogs/dialog_frames', async (importOriginal) => {
   const plain = await import('./dialogs/test_frames');
@@ -35,8 +36,6 @@ afterEach(() => {
   act(() => dialogLayer.closeAll());
   vi.restoreAllMocks();
 });
-
-const settle = () => act(async () => undefined);
 
 function renderPicker(props: Partial<Parameters<typeof CupertinoPickerWidget>[0]> = {}) {
   const form = new FormBuilderState();

@@ -8,6 +8,7 @@ import { FormBuilder, FormBuilderState } from './form_builder';
 import { FormBuilderPhoneField, type FormBuilderPhoneFieldProps } from './form_builder_phone_field';
 import { FormBuilderValidators, SIGN_IN_MOBILE_PATTERN } from './form_builder_phone_field_logic';
 import { TextEditingController } from './text_editing_controller';
+import { settle } from '../test/async';
 
 vi.mock('./dialogs/dialog_frames', async (importOriginal) => {
   const plain = await import('./dialogs/test_frames');
@@ -25,8 +26,6 @@ beforeAll(async () => {
 afterEach(() => {
   act(() => dialogLayer.closeAll());
 });
-
-const settle = () => act(async () => undefined);
 
 const signInCheck = FormBuilderValidators.compose([
   FormBuilderValidators.required(),

@@ -6,6 +6,7 @@ import { DialogHost } from './dialogs/dialog_host';
 import { dialogLayer } from './dialogs/dialog_layer';
 import { FormBuilder, FormBuilderState } from './form_builder';
 import { LanguageCupertinoPickerWidget } from './language_cupertion_picker_widget';
+import { settle } from '../test/async';
 
 vi.mock('./dialogs/dialog_frames', async (importOriginal) => {
   const plain = await import('./dialogs/test_frames');
@@ -26,8 +27,6 @@ afterEach(() => {
   setPlatformOverride(undefined);
   vi.restoreAllMocks();
 });
-
-const settle = () => act(async () => undefined);
 
 function renderChooser(initialCode = 'ar') {
   const onChanged = vi.fn();

@@ -11,9 +11,10 @@ import {
 
 import type { Handle } from '../app/app_keys';
 import { readableAgainstWhite } from '../theme/contrast';
+import { ERROR_RED } from '../theme/custom_colors';
 import type { ScaffoldState } from '../config/constants';
-import { ERROR_RED, type SnackBarTarget } from '../view_models/base_model';
-import { framesOnScreen } from './top_page';
+import type { SnackBarTarget } from '../view_models/base_model';
+import { framesOnScreen } from '../view_models/top_page';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -112,7 +113,7 @@ export function usePageContext(): PageFrameState {
 /**
  * A target that shows through whatever frame `key` points at when a bar is shown, for view models
  * handed a scaffold key (`handelError(e, { scaffoldKey: snackBarTargetOf(key) })`). Its sibling for
- * code that holds neither a page nor a key is `topPageSnackBarTarget` (./top_page).
+ * code that holds neither a page nor a key is `topPageSnackBarTarget` (view_models/top_page).
  */
 export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
   return {
@@ -123,5 +124,3 @@ export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
     },
   };
 }
-
-export { topPageSnackBarTarget } from './top_page';

@@ -9,7 +9,7 @@ import { isIos } from '../../platform/platform';
 import { unawaited } from '../../platform/crash_reporter';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { AddDoctorBySpecialityViewModel } from '../../view_models/add_doctor_by_specialty_view_model';
-import { ERROR_RED } from '../../view_models/base_model';
+import { ERROR_RED } from '../../theme/custom_colors';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AddDoctorItem } from '../../widgets/add_doctor_item';
 import { CupertinoDownSpeciality } from '../../widgets/cupertino_drop_down_specilaity';

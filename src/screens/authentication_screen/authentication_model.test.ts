@@ -16,6 +16,7 @@ import {
   SESSION_KEYS,
   storeSignedInUser,
 } from './authentication_model';
+import { nextTurn } from '../../test/async';
 
 const standIn = appAgainstStandIn();
 
@@ -118,7 +119,7 @@ describe('AuthenticationViewModel.logOut', () => {
       throw new Error('no messaging service');
     });
     expect(() => vm.logOut()).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(PreferenceUtils.getInstance().getData('token')).toBeUndefined();
   });
 });

@@ -6,11 +6,12 @@ import { User } from '../../models/user';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { AppStatus, AppStatusViewModel } from '../../view_models/app_status_model';
-import { ERROR_RED } from '../../view_models/base_model';
+import { ERROR_RED } from '../../theme/custom_colors';
 import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { dialogLayer } from '../../widgets/dialogs/dialog_layer';
 import { AuthenticationViewModel } from './authentication_model';
 import { LoginScreen } from './login_screen';
+import { settle } from '../../test/async';
 
 vi.mock('../../widgets/dialogs/dialog_frames', async (importOriginal) => {
   const plain = await import('../../widgets/dialogs/test_frames');
@@ -40,8 +41,6 @@ class FakeAuthentication extends AuthenticationViewModel {
     return this.verified;
   }
 }
-
-const settle = () => act(async () => undefined);
 
 let toast: ReturnType<typeof vi.spyOn>;
 

@@ -9,7 +9,7 @@ import { useTranslate } from '../../helpers/app_localizations';
 import { CustomAssets } from '../../theme/custom_assets';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import { AppStatus } from '../../view_models/app_status_model';
-import { ERROR_RED } from '../../view_models/base_model';
+import { ERROR_RED } from '../../theme/custom_colors';
 import { useViewModel } from '../../view_models/use_view_model';
 import { CODE_LENGTH } from '../../widgets/code_input';
 import { ContactUsWidget } from '../../widgets/contact_us_widget';

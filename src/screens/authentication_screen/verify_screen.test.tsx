@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { appNavigator } from '../../app/navigator';
@@ -8,6 +8,7 @@ import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_u
 import { AppStatus, AppStatusViewModel } from '../../view_models/app_status_model';
 import { AuthenticationViewModel } from './authentication_model';
 import { VerifyScreen, verifyScreenArgs } from './verify_screen';
+import { settle } from '../../test/async';
 
 class FakeAuthentication extends AuthenticationViewModel {
   readonly verifications: { token: string; userId: string }[] = [];
@@ -30,8 +31,6 @@ class FakeAuthentication extends AuthenticationViewModel {
     return this.answer;
   }
 }
-
-const settle = () => act(async () => undefined);
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -11,6 +11,7 @@ import {
   type CallSocketManager,
   type CallViewModelDeps,
 } from './call_view_model';
+import { deferred, nextTurn } from '../../test/async';
 
 // ---- Fakes of the browser's media and peer connection -------------------------------------------
 
@@ -67,13 +68,6 @@ class FakeSender {
   replaceTrack = vi.fn(async (track: FakeTrack) => {
     this.track = track;
   });
-}
-
-type Deferred = { promise: Promise<void>; resolve: () => void };
-function deferred(): Deferred {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 class FakePeerConnection {
@@ -244,8 +238,6 @@ const ICE = {
   ],
 };
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setup({
   manager = new FakeSocketManager(),
   endCallWatch = new CallEndWatch(),
@@ -315,7 +307,7 @@ type Fixture = ReturnType<typeof setup>;
 /** The doctor's side offers; the patient answers. */
 async function answeredCall(f: Fixture): Promise<FakePeerConnection> {
   f.manager.emit('offer', { description: { sdp: 'doctor-sdp', type: 'offer' } });
-  await flush();
+  await nextTurn();
   return f.connections.at(-1)!;
 }
 
@@ -370,7 +362,7 @@ describe('CallViewModel start', () => {
     f.signalling.updateWebRtcStatus.mockRejectedValueOnce(new Error('offline'));
     const vm = new CallViewModel({ ...f.deps, reportError });
     vm.init(SESSION);
-    await flush();
+    await nextTurn();
     expect(reportError).toHaveBeenCalledWith(new Error('web-rtc-status "join-call" failed: offline'));
   });
 });
@@ -391,7 +383,7 @@ describe('the periodic connect timer', () => {
     f.vm.init(SESSION);
     f.bus.fire(new SocketConnectingEvent(true));
     f.bus.fire(new SocketConnectingEvent(true));
-    await flush();
+    await nextTurn();
     expect(f.timers.live.size).toBe(1);
     f.vm.dispose();
     expect(f.timers.live.size).toBe(0);
@@ -405,7 +397,7 @@ describe('the doctor sends "create_call": the patient offers', () => {
     f.vm.onLocalStream = onLocalStream;
     f.vm.init(SESSION);
     f.manager.emit('create_call', { session: 'session-1' });
-    await flush();
+    await nextTurn();
 
     expect(f.media.getUserMedia).toHaveBeenCalledWith({
       audio: true,
@@ -432,7 +424,7 @@ describe('the doctor sends "create_call": the patient offers', () => {
 
     f.notified.mockClear();
     f.manager.emit('answer', { description: { sdp: 'doctor-answer', type: 'answer' } });
-    await flush();
+    await nextTurn();
     expect(connection.remoteDescription).toEqual({ sdp: 'doctor-answer', type: 'answer' });
     expect(f.vm.state).toBe(CallingState.Calling);
     expect(f.vm.doctorJoined).toBe(true);
@@ -448,11 +440,11 @@ describe('the doctor sends "create_call": the patient offers', () => {
     f.hooks.onConnection = (connection) => (connection.localGate = gate.promise);
     f.vm.init(SESSION);
     f.manager.emit('create_call');
-    await flush();
+    await nextTurn();
     expect(f.connections[0]!.steps).toEqual(['local offer']);
     expect(f.sent('offer')).toEqual([]);
     gate.resolve();
-    await flush();
+    await nextTurn();
     expect(f.sent('offer')).toHaveLength(1);
   });
 
@@ -461,7 +453,7 @@ describe('the doctor sends "create_call": the patient offers', () => {
     f.vm.init(SESSION);
     f.hooks.onConnection = (connection) => (connection.failOffer = true);
     f.manager.emit('create_call');
-    await flush();
+    await nextTurn();
     expect(f.sent('offer')).toEqual([]);
     expect(f.vm.state).toBe(CallingState.Loading);
     expect(logged()).toContain('_createOffer failed: no codecs');
@@ -506,7 +498,7 @@ describe('the doctor sends "offer": the patient answers', () => {
     const f = setup();
     f.vm.init(SESSION);
     f.manager.emit('create_call');
-    await flush();
+    await nextTurn();
     const [first] = f.connections;
     await answeredCall(f);
 
@@ -521,7 +513,7 @@ describe('the doctor sends "offer": the patient answers', () => {
     f.vm.init(SESSION);
     f.manager.emit('create_call');
     f.manager.emit('offer', { description: { sdp: 'doctor-sdp', type: 'offer' } });
-    await flush();
+    await nextTurn();
 
     expect(f.media.captures).toHaveLength(2);
     expect(f.media.captures.filter((s) => s.live)).toEqual([f.vm.localStream]);
@@ -555,9 +547,9 @@ describe('ICE candidates from the doctor', () => {
     f.manager.emit('offer', { description: { sdp: 'doctor-sdp', type: 'offer' } });
     if (when === 'during') f.manager.emit('candidate', candidate('c1'));
     f.manager.emit('candidate', candidate('c2'));
-    await flush();
+    await nextTurn();
     gate.resolve();
-    await flush();
+    await nextTurn();
 
     const connection = f.connections[0]!;
     expect(connection.steps).toEqual(['remote offer', 'candidate c1', 'candidate c2', 'local answer']);
@@ -569,16 +561,16 @@ describe('ICE candidates from the doctor', () => {
     const f = setup();
     f.vm.init(SESSION);
     f.manager.emit('create_call');
-    await flush();
+    await nextTurn();
     f.manager.emit('candidate', candidate('early'));
-    await flush();
+    await nextTurn();
     const connection = f.connections[0]!;
     expect(connection.added).toEqual([]);
 
     f.manager.emit('answer', { description: { sdp: 'doctor-answer', type: 'answer' } });
-    await flush();
+    await nextTurn();
     f.manager.emit('candidate', candidate('late'));
-    await flush();
+    await nextTurn();
     expect(connection.added.map((c) => c.candidate)).toEqual(['early', 'late']);
   });
 });
@@ -589,7 +581,7 @@ describe('an "answer" without a peer connection', () => {
     f.vm.init(SESSION);
     f.notified.mockClear();
     f.manager.emit('answer', { description: { sdp: 'doctor-answer', type: 'answer' } });
-    await flush();
+    await nextTurn();
     expect(f.vm.state).toBe(CallingState.Calling);
     expect(f.vm.doctorJoined).toBe(true);
     expect(f.notified).toHaveBeenCalledTimes(1);
@@ -610,7 +602,7 @@ describe('malformed signalling payloads', () => {
     const f = setup();
     f.vm.init(SESSION);
     f.manager.emit(event, payload);
-    await flush();
+    await nextTurn();
     // Nothing was queued either: a later offer adds no candidate.
     await answeredCall(f);
 
@@ -641,7 +633,7 @@ describe('"end-call" from the doctor', () => {
     const f = setup();
     f.vm.init(SESSION);
     for (let i = 0; i < 3; i++) f.bus.fire(new SocketConnectingEvent(true));
-    await flush();
+    await nextTurn();
     expect(f.manager.registrations.filter((e) => e === 'end-call')).toHaveLength(1);
     f.manager.emit('end-call');
     expect(f.clearUserSessionStatus).toHaveBeenCalledTimes(1);
@@ -720,13 +712,13 @@ describe('a socket reconnect', () => {
     f.notified.mockClear();
 
     f.bus.fire(new SocketConnectingEvent(false));
-    await flush();
+    await nextTurn();
     expect(f.vm.isSocketConnected).toBe(false);
     expect(f.notified).toHaveBeenCalledTimes(1);
 
     f.manager.registrations.length = 0;
     f.bus.fire(new SocketConnectingEvent(true));
-    await flush();
+    await nextTurn();
     expect(f.vm.isSocketConnected).toBe(true);
     expect(f.manager.unsubscribe).toHaveBeenCalledWith('session-1');
     expect(f.manager.subscribe).toHaveBeenCalledTimes(2);
@@ -750,7 +742,7 @@ describe('a socket reconnect', () => {
     f.manager.emit('end-call');
     f.bus.fire(new SocketConnectingEvent(false));
     f.bus.fire(new SocketConnectingEvent(true));
-    await flush();
+    await nextTurn();
     expect(f.vm.state).toBe(CallingState.Ending);
     expect(f.vm.isSocketConnected).toBe(true);
     expect(f.manager.subscribe).toHaveBeenCalledTimes(1);
@@ -774,7 +766,7 @@ describe('after dispose', () => {
     handlers[2]!({ description: { sdp: 'doctor-answer', type: 'answer' } });
     handlers[3]!(candidate('c1'));
     f.bus.fire(new SocketConnectingEvent(true));
-    await flush();
+    await nextTurn();
 
     expect(f.media.getUserMedia).not.toHaveBeenCalled();
     expect(f.signalling.updateWebRtcStatus).not.toHaveBeenCalled();
@@ -790,7 +782,7 @@ describe('after dispose', () => {
     f.manager.emit('offer', { description: { sdp: 'doctor-sdp', type: 'offer' } });
     f.vm.dispose();
     gate.resolve();
-    await flush();
+    await nextTurn();
 
     expect(f.media.captures).toHaveLength(1);
     expect(f.media.captures[0]!.live).toBe(false);
@@ -813,7 +805,7 @@ describe('the microphone, camera and speaker switches', () => {
 
     // The first call and a renegotiation both keep the patient muted and the camera dark.
     f.manager.emit('create_call');
-    await flush();
+    await nextTurn();
     await answeredCall(f);
     for (const stream of f.media.captures) {
       expect(stream.tracks.map((t) => [t.kind, t.enabled])).toEqual([

@@ -9,7 +9,7 @@ import type { Session } from '../../models/session';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { folderPickers } from '../../platform/file_picker';
-import type { PickedFile } from '../../repositories/multipart';
+import type { PickedFile } from '../../models/picked_file';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import type { SessionViewModel } from '../../view_models/session_model';
 import { useViewModel } from '../../view_models/use_view_model';

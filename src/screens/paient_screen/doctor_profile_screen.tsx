@@ -11,7 +11,7 @@ import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { readableAgainstWhite } from '../../theme/contrast';
 import { UtilsFunctions } from '../../utils/utils_functions';
-import { ERROR_RED } from '../../view_models/base_model';
+import { ERROR_RED } from '../../theme/custom_colors';
 import { useViewModel } from '../../view_models/use_view_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { copyWithToast } from '../../widgets/dialogs/aman_dialog';

@@ -9,6 +9,7 @@ import { AppViewModel } from '../../view_models/app_model';
 import { AppStatus, AppStatusViewModel } from '../../view_models/app_status_model';
 import { AuthenticationViewModel } from '../authentication_screen/authentication_model';
 import { logOutPatient } from './log_out';
+import { nextTurn } from '../../test/async';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -47,7 +48,7 @@ describe('the patient logout', () => {
 
     logOutPatient(providers);
     // The bus delivers after the current task.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     stop();
 
     // The signed-in screen never draws a page for "no patient": the status changes first.

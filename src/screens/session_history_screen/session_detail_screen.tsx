@@ -24,7 +24,7 @@ import type { Session } from '../../models/session';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { folderPickers } from '../../platform/file_picker';
-import type { PickedFile } from '../../repositories/multipart';
+import type { PickedFile } from '../../models/picked_file';
 import { dateTextOf } from '../../utils/date_text';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { LaunchError, SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';

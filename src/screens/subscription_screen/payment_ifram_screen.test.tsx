@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigator';
 import type { PaymentWebView, PaymentWebViewEvents } from '../../platform/payment_web_view';
 import { PaymentIframScreen, paymentIframArgs } from './payment_ifram_screen';
+import { settle } from '../../test/async';
 
 function fakeWebView() {
   let events: PaymentWebViewEvents | undefined;
@@ -32,7 +33,7 @@ describe('the payment page on a device', () => {
   it('keeps its cover until the first page has loaded, and closes the web view when left', async () => {
     const device = fakeWebView();
     const { unmount } = render(<PaymentIframScreen url={URL_OK} title="Payment" webView={device.webView} />);
-    await act(async () => undefined);
+    await settle();
     expect(device.opened).toEqual([URL_OK]);
     expect(screen.getByTestId('payment-cover')).toBeInTheDocument();
     expect(screen.queryByTestId('payment-frame')).toBeNull();
@@ -45,7 +46,7 @@ describe('the payment page on a device', () => {
   it('closes with the web view when it closes itself', async () => {
     const device = fakeWebView();
     render(<PaymentIframScreen url={URL_OK} title="Payment" webView={device.webView} />);
-    await act(async () => undefined);
+    await settle();
     act(() => device.events().onClosed());
     expect(pop).toHaveBeenCalledTimes(1);
   });
@@ -57,7 +58,7 @@ describe('the payment page on a device', () => {
   ])('opens nothing for %s and says so', async (_case, url) => {
     const device = fakeWebView();
     render(<PaymentIframScreen url={url} title="Payment" webView={device.webView} />);
-    await act(async () => undefined);
+    await settle();
     expect(device.opened).toEqual([]);
     expect(screen.getByTestId('payment-refused')).toHaveTextContent('payment_address_refused');
   });

@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 
 import { appNavigator } from '../../app/navigator';
-import { UnknownRoute } from '../../app/routes';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import { NURSING } from '../../view_models/patient_model';
 import { AvatarNameWidget } from '../../widgets/avatar_name_widget';
 import { PageFrame } from '../../widgets/page_frame';
+import { UnknownRoute } from '../../widgets/unknown_route';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { MainButton } from '../home_screen/widgets/main_button_widget';

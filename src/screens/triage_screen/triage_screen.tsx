@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
-import { UnknownRoute } from '../../app/routes';
 import { useTranslate } from '../../helpers/app_localizations';
 import { TRIAGING } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -11,6 +10,7 @@ import { ImageTextWidget } from '../../widgets/image_text_widget';
 import { PageFrame } from '../../widgets/page_frame';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CustomBackButtonText } from '../../widgets/back_button_text';
+import { UnknownRoute } from '../../widgets/unknown_route';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { DoctorCard } from './triage_doc_item';
 import { triageTypeOf, type TriageType } from './triage_type';

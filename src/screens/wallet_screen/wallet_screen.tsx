@@ -9,7 +9,7 @@ import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
 import { CustomAssets } from '../../theme/custom_assets';
 import { UtilsFunctions } from '../../utils/utils_functions';
-import { ERROR_RED } from '../../view_models/base_model';
+import { ERROR_RED } from '../../theme/custom_colors';
 import type { PaymentAnswer } from '../../view_models/payment_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { Dialogs } from '../../widgets/dialogs';

@@ -5,6 +5,7 @@ import { TextEditingController } from '../text_editing_controller';
 import { DialogHost } from './dialog_host';
 import { dialogLayer } from './dialog_layer';
 import { Dialogs } from './dialogs';
+import { deferred, settle } from '../../test/async';
 
 vi.mock('./dialog_frames', async (importOriginal) => {
   const plain = await import('./test_frames');
@@ -50,18 +51,7 @@ vi.mock('../../utils/utils_functions', () => ({
   UtilsFunctions: { toast: (...args: unknown[]) => toast(...args), openUrl: vi.fn(), launchPath: vi.fn() },
 }));
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Lets pending promise work run inside act, so that the redraws it causes are applied. */
-const settle = () => act(async () => undefined);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

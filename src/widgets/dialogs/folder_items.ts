@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../repositories/multipart';
+import type { PickedFile } from '../../models/picked_file';
 import { pagePictures } from '../../theme/custom_assets';
 
 /** One item of a document folder: the address of a stored file, or a file picked on the device. */

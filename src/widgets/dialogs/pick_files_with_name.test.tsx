@@ -6,6 +6,7 @@ import { DialogHost } from './dialog_host';
 import { dialogLayer } from './dialog_layer';
 import { Dialogs } from './dialogs';
 import type { FolderItem } from './folder_items';
+import { settle } from '../../test/async';
 
 vi.mock('./dialog_frames', async (importOriginal) => {
   const plain = await import('./test_frames');
@@ -16,8 +17,6 @@ const openUrl = vi.fn(async (_url: string) => undefined);
 vi.mock('../../utils/utils_functions', () => ({
   UtilsFunctions: { openUrl: (url: string) => openUrl(url), toast: vi.fn(), launchPath: vi.fn() },
 }));
-
-const settle = () => act(async () => undefined);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

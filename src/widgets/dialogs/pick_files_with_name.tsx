@@ -4,7 +4,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
-import type { PickedFile } from '../../repositories/multipart';
+import type { PickedFile } from '../../models/picked_file';
 import { showHeroPhotoView } from '../hero_photo_view';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { TextEditingController } from '../text_editing_controller';

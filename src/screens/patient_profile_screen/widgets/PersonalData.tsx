@@ -7,7 +7,7 @@ import type { ScaffoldState } from '../../../config/constants';
 import { useTranslate } from '../../../helpers/app_localizations';
 import { unawaited } from '../../../platform/crash_reporter';
 import { pickImage } from '../../../platform/file_picker';
-import type { ProfileImage } from '../../../repositories/multipart';
+import type { ProfileImage } from '../../../models/picked_file';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../../utils/utils_functions';
 import { useViewModel } from '../../../view_models/use_view_model';
 import { FormBuilder, FormBuilderState } from '../../../widgets/form_builder';

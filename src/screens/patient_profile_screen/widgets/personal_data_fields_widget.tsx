@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Constants } from '../../../config/constants';
 import { useTranslate } from '../../../helpers/app_localizations';
 import { currentPlatform } from '../../../platform/platform';
-import type { ProfileImage } from '../../../repositories/multipart';
+import type { ProfileImage } from '../../../models/picked_file';
 import { readBirthDate, writeBirthDate } from '../../../utils/birth_date';
 import { CupertinoPickerWidget, requiredChoice } from '../../../widgets/cupertino_picker_widget';
 import { ErrorLine, TextField } from '../../../widgets/dialogs/input_fields';

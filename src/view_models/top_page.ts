@@ -1,4 +1,4 @@
-import type { SnackBarTarget } from '../view_models/base_model';
+import type { SnackBarTarget } from './base_model';
 
 /**
  * The page frames on screen, oldest first. A page pushed above another mounts after it, and a page

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { maskHeaders, maskText } from '../web_services/log_mask';
+import { maskHeaders, maskText } from './log_mask';
 
 // The HTTP client's log. Answers carry the patient's medical record, insurance, birth date and
 // contacts, and a release build's console reaches the device log: there only the method, the path

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
 import { pressBack } from './support/back_button';
-import { control, usePhone } from './support/browser';
+import { appUrl, control, usePhone } from './support/browser';
 import { expectOnlyPage, outletState } from './support/pages';
 import { poll, until } from './support/poll';
 import { STAND_IN_URL } from './support/ports';
@@ -138,5 +138,36 @@ describe('a reload', () => {
     // Nothing is stored any more: onboarding, as at a first start.
     await page.getByTestId('onboarding-screen').waitFor({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+describe('a 403 before anyone is signed in', () => {
+  const phone = usePhone();
+
+  it.each([
+    ['the sign-in request', 'POST', '/auth/local'],
+    ['the code check', 'POST', '/auth/local/verify'],
+  ])('to %s keeps the sign-in page and the number typed', async (_name, method, path) => {
+    const { page } = phone;
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language_code', 'en'));
+    await page.goto(appUrl('/'));
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    await page.locator('.onboarding__bar ion-button').first().click();
+    await page.getByTestId('login-screen').waitFor();
+    const field = page.getByTestId('phone-field-mobile-input');
+    await field.fill(secondPhone);
+    await control('/fault', { method, path, status: 403 });
+    await page.getByTestId('login-send').click();
+    if (path === '/auth/local/verify') {
+      await page.getByTestId('verification-code').fill('1234');
+      await page.getByTestId('dialog-action-button').click();
+    }
+    await page.locator('ion-toast').filter({ hasText: 'Unauthorised Request' }).first().waitFor();
+    await expect(field.inputValue()).resolves.toBe(secondPhone);
+    await expect(page.getByTestId('login-screen').isVisible()).resolves.toBe(true);
+    // Nobody was logged out: the language chosen stays stored.
+    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.language_code'))).resolves.toBe(
+      'en',
+    );
   });
 });

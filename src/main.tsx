@@ -9,6 +9,7 @@ import './theme/global.css';
 
 import { App } from './app/app';
 import { installMessagePresenter } from './app/message_presenter';
+import { startAtFirstPage } from './app/navigator';
 import { installCrashHandlers } from './platform/crash_reporter';
 import { initPushNotifications } from './platform/push';
 import { MemoryPreferenceStore, PreferenceUtils } from './utils/preference_utils';
@@ -25,6 +26,7 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  startAtFirstPage();
   // The Firebase core starts natively with the app on Android and iOS; the web build has none.
   await step('preferences', () => PreferenceUtils.init());
   await step('preferences fallback', async () => {

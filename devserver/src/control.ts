@@ -73,7 +73,7 @@ export function controlRouter({ ctx, faults, log, reset, outage }: ControlDeps):
     res.json({ ...ctx.state.settings, demoCode: ctx.state.demoCode });
   });
 
-  // {method?, path? ("*" at the end matches below), status?, body?, delayMs?, drop?, times?}
+  // {method?, path? ("*" at the end matches below), status?, body?, delayMs?, hold?, drop?, times?}
   control.post('/fault', (req, res) => {
     faults.add(body(req));
     res.json({ ok: true });
@@ -81,6 +81,16 @@ export function controlRouter({ ctx, faults, log, reset, outage }: ControlDeps):
   control.post('/faults/clear', (_req, res) => {
     faults.clear();
     res.json({ ok: true });
+  });
+  // {hold}: the requests held under that name go on.
+  control.post('/release', (req, res) => {
+    const name = body(req).hold;
+    if (typeof name !== 'string' || name === '') fail(400, '"hold" is required');
+    res.json({ released: faults.release(name as string) });
+  });
+  // The requests held now, by name.
+  read('/held', (_req, res) => {
+    res.json(faults.holding());
   });
 
   // {userId | room, event, data?}

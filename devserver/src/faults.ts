@@ -1,7 +1,8 @@
 import type { NextFunction, Request, Response } from 'express';
 
 // Faults the control API can queue for the next request that matches: a chosen status and body,
-// an answer held back for a while, or a connection dropped without an answer.
+// an answer held back for a while or until released by name, or a connection dropped without an
+// answer.
 export interface Fault {
   method?: string;
   path?: string;
@@ -10,19 +11,37 @@ export interface Fault {
   /** The answer's content type, e.g. "application/json" with a text body that is not JSON. */
   contentType?: string;
   delayMs?: number;
+  /** The request waits, not yet handled, until `release` is called with this name. */
+  hold?: string;
   drop?: boolean;
   times?: number;
 }
 
 export class FaultQueue {
   private faults: Fault[] = [];
+  private held = new Map<string, (() => void)[]>();
 
   add(fault: Fault): void {
     this.faults.push({ times: 1, ...fault });
   }
 
+  /** Forgets every queued fault; requests still held go on as if released. */
   clear(): void {
     this.faults = [];
+    for (const name of [...this.held.keys()]) this.release(name);
+  }
+
+  /** Lets every request held under `name` go on; answers how many there were. */
+  release(name: string): number {
+    const waiting = this.held.get(name) ?? [];
+    this.held.delete(name);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
+  /** How many requests each name holds now. */
+  holding(): Record<string, number> {
+    return Object.fromEntries([...this.held].map(([name, waiting]) => [name, waiting.length]));
   }
 
   take(method: string, path: string): Fault | undefined {
@@ -56,7 +75,11 @@ export class FaultQueue {
         }
         next();
       };
-      if (fault.delayMs) setTimeout(act, fault.delayMs);
+      if (fault.hold !== undefined) {
+        const waiting = this.held.get(fault.hold) ?? [];
+        waiting.push(() => (fault.delayMs ? setTimeout(act, fault.delayMs) : act()));
+        this.held.set(fault.hold, waiting);
+      } else if (fault.delayMs) setTimeout(act, fault.delayMs);
       else act();
     };
   }

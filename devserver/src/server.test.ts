@@ -28,6 +28,32 @@ describe('stand-in', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('holds a request, unhandled, until it is released by name; a reset lets it go too', async () => {
+    const token = await stand.login(demo);
+    await stand.control('/fault', { method: 'PUT', path: `/users/${demo}`, hold: 'save' });
+    let answered = false;
+    const save = stand.call('PUT', `/users/${demo}`, { token, body: { first_name: 'Held' } }).then((res) => {
+      answered = true;
+      return res;
+    });
+    await expect.poll(() => stand.control('/held')).toEqual({ save: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    // Not handled yet: the record is as it was.
+    await expect(stand.control(`/users/${demo}`)).resolves.toMatchObject({ first_name: 'Mona' });
+    await expect(stand.control('/release', { hold: 'other' })).resolves.toEqual({ released: 0 });
+    await expect(stand.control('/release', { hold: 'save' })).resolves.toEqual({ released: 1 });
+    expect((await save).status).toBe(200);
+    await expect(stand.control(`/users/${demo}`)).resolves.toMatchObject({ first_name: 'Held' });
+    await expect(stand.control('/held')).resolves.toEqual({});
+
+    await stand.control('/fault', { path: '/', hold: 'gate' });
+    const gate = stand.call('GET', '/');
+    await expect.poll(() => stand.control('/held')).toEqual({ gate: 1 });
+    await stand.control('/reset');
+    expect((await gate).status).toBe(200);
+  });
+
   it('drops a connection without an answer when asked', async () => {
     await stand.control('/fault', { path: '/', drop: true });
     await expect(fetch(stand.url + '/')).rejects.toThrow();

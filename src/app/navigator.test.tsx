@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
+import { AppStatus } from '../view_models/app_status_model';
 import { App } from './app';
 import { addressOf, appNavigator, navigationIdOf, PAGE_ROUTE } from './navigator';
 import { Providers } from './provider_setup';
@@ -17,8 +18,9 @@ function Named({ name }: { name: string }) {
   );
 }
 
-// The first page shows the logo, then onboarding once the launch check (no back end here) gives up.
-const FIRST_PAGE = ['splash-screen', 'onboarding-screen'];
+// The first page shows the logo, then onboarding once the launch check (no back end here) gives up,
+// or the sign-in page.
+const FIRST_PAGE = ['splash-screen', 'onboarding-screen', 'login-screen'];
 
 /** The outlet's pages in tree order ("root" for the first page), "(hidden)" after those Ionic hides. */
 const outlet = () =>
@@ -29,11 +31,25 @@ const outlet = () =>
     return el.classList.contains('ion-page-hidden') ? `${name} (hidden)` : `${name}`;
   });
 
-type Step = ['push', string] | ['pop'] | ['replace', string];
+type Step = ['push', string] | ['pop'] | ['replace', string] | ['back'] | ['reset'] | ['status', AppStatus];
+
+/** The system's back button, as Ionic hands it out: the handler of highest priority runs. */
+function systemBack(): void {
+  const handlers: { priority: number; run: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+}
 
 async function run(step: Step): Promise<void> {
   await act(async () => {
     if (step[0] === 'pop') appNavigator.pop();
+    else if (step[0] === 'back') systemBack();
+    else if (step[0] === 'reset') void appNavigator.pushAndRemoveAll('/');
+    else if (step[0] === 'status') providers.appStatus.setStatus(step[1]);
     else if (step[0] === 'push') void appNavigator.pushPage(() => <Named name={step[1]} />);
     else void appNavigator.replace(PAGE_ROUTE, () => <Named name={step[1]} />);
   });
@@ -115,6 +131,38 @@ describe('pages pushed and popped in one run', () => {
         [['pop'], ['root']],
       ],
     ],
+    [
+      // A forced logout: the first page changes its page under it, the stack is replaced, the next
+      // patient's first page changes again; then pages opened and closed by their back arrow and by
+      // the system's back.
+      'a replaced stack, then five pages closed by the back arrow and five by the system back',
+      [
+        [['status', AppStatus.OnBoarding], ['root']],
+        [['status', AppStatus.Unauthenticated], ['root']],
+        [
+          ['push', 'a'],
+          ['root (hidden)', 'a'],
+        ],
+        [['pop'], ['root']],
+        [['reset'], ['root']],
+        [['status', AppStatus.OnBoarding], ['root']],
+        [['status', AppStatus.Unauthenticated], ['root']],
+        ...Array.from({ length: 5 }, (): [Step, string[]][] => [
+          [
+            ['push', 'a'],
+            ['root (hidden)', 'a'],
+          ],
+          [['pop'], ['root']],
+          [
+            ['push', 'b'],
+            ['root (hidden)', 'b'],
+          ],
+          [['back'], ['root']],
+        ]).flat(),
+        // On the first page the system back leaves it where it is.
+        [['back'], ['root']],
+      ],
+    ],
   ])('%s: each push a page of its own on top, each pop removes it', async (_name, steps) => {
     for (const [step, expected] of steps) {
       await run(step);
@@ -146,23 +194,22 @@ describe('pages pushed and popped in one run', () => {
 });
 
 describe('addresses', () => {
-  it.each<[string, string, string, number | undefined]>([
-    ['a numbered page', '/call/7', '', 7],
-    ['the first page', '/', '?nav=3', 3],
-    ['a typed address', '/call', '', undefined],
-    ['a typed address whose last segment is no number', '/call/x', '', undefined],
-    ['a number in the query of a numbered address', '/call', '?nav=x', undefined],
-  ])('%s: %s%s names navigation %s', (_case, pathname, search, id) => {
-    expect(navigationIdOf(pathname, search)).toBe(id);
+  it.each<[string, string, number | undefined]>([
+    ['a numbered page', '/call/7', 7],
+    ['the first page after a replaced stack', '/start/3', 3],
+    ['the first page as the app starts', '/', undefined],
+    ['a typed address', '/call', undefined],
+    ['a typed address whose last segment is no number', '/call/x', undefined],
+  ])('%s: %s names navigation %s', (_case, pathname, id) => {
+    expect(navigationIdOf(pathname)).toBe(id);
   });
 
   it.each([
     ['/call', 12, '/call/12'],
     ['/page', 3, '/page/3'],
-    ['/', 5, '/?nav=5'],
+    ['/', 5, '/start/5'],
   ])('%s, navigation %s: %s', (name, id, address) => {
     expect(addressOf(name, id)).toBe(address);
-    const [pathname, search = ''] = address.split('?');
-    expect(navigationIdOf(pathname!, search && `?${search}`)).toBe(id);
+    expect(navigationIdOf(address)).toBe(id);
   });
 });

@@ -1,7 +1,8 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
 
+import { exitApp } from '../platform/app_exit';
 import { AppKeys, type AppNavigator } from './app_keys';
 
 interface Entry {
@@ -18,6 +19,8 @@ export const PAGE_ROUTE = '/page';
 const ROOT_ROUTE = '/';
 /** The name of the navigation number in a numbered address. */
 const NAV_PARAM = 'nav';
+/** Where the navigations to the first page go. */
+const RESTART_PATH = '/start';
 
 /**
  * The application's navigator over Ionic's router. Route arguments stay in memory, in a table keyed
@@ -26,16 +29,16 @@ const NAV_PARAM = 'nav';
  * The number is the last segment of the address ("/call/7"), so that each navigation has a path of
  * its own. Ionic's outlet keeps its views by path: under one path for every navigation to a name,
  * a second push would meet the view that an earlier one left behind (kept hidden after its pop)
- * instead of a new page, and that view stays hidden under the page below. The first page, which
- * every replaced stack makes anew, keeps its address "/" and carries the number in the query.
+ * instead of a new page, and that view stays hidden under the page below. The first page keeps
+ * the address "/" it starts at; a navigation to it (a replaced stack: a forced logout) goes to
+ * "/start/N", a path of its own too, so that Ionic makes its view anew and takes every other view
+ * away, the covered first page included, instead of reusing a view whose page it no longer tracks.
  */
 export class NavigatorService implements AppNavigator {
   private router: UseIonRouterResult | undefined;
   private readonly entries = new Map<number, Entry>();
   private nextId = 1;
   private readonly resetListeners = new Set<() => void>();
-  /** Counts the times the whole stack was replaced; pages are made anew at each. */
-  generation = 0;
   private landing: PendingPop | undefined;
 
   attach(router: UseIonRouterResult): void {
@@ -55,7 +58,6 @@ export class NavigatorService implements AppNavigator {
     // Every open page and dialog goes; their openers hear that they closed without a value.
     for (const entry of this.entries.values()) this.settle(entry, undefined);
     this.entries.clear();
-    this.generation++;
     for (const listener of [...this.resetListeners]) listener();
     return this.navigate(name, args, (url, r) => r.navigateRoot(url));
   }
@@ -69,7 +71,7 @@ export class NavigatorService implements AppNavigator {
     const router = this.requireRouter();
     // The address itself rather than the router's route information, which reaches this object
     // only with the next render: two quick pops would otherwise read the same page.
-    const id = navigationIdOf(window.location.pathname, window.location.search);
+    const id = navigationIdOf(window.location.pathname);
     const entry = id === undefined ? undefined : this.entries.get(id);
     if (entry) this.settle(entry, result);
     if (router.canGoBack()) {
@@ -171,25 +173,31 @@ export class NavigatorService implements AppNavigator {
   }
 }
 
-/** Whether the navigations to `name` carry their number as the last segment of the address. */
-export function isNumberedRoute(name: string): boolean {
-  return name !== ROOT_ROUTE;
-}
-
 /** The route path of the navigations to `name` (`name` itself is left for a typed address). */
 export function numberedPath(name: string): string {
-  return `${name}/:${NAV_PARAM}`;
+  return `${pathOf(name)}/:${NAV_PARAM}`;
 }
 
 /** The address of navigation `id` to `name`. */
 export function addressOf(name: string, id: number): string {
-  return isNumberedRoute(name) ? `${name}/${id}` : `${name}?${NAV_PARAM}=${id}`;
+  return `${pathOf(name)}/${id}`;
 }
 
 /** The navigation number an address carries, or undefined (a typed address). */
-export function navigationIdOf(pathname: string, search: string): number | undefined {
-  const segment = /\/(\d+)$/.exec(pathname)?.[1];
-  return numberOf(segment ?? new URLSearchParams(search).get(NAV_PARAM) ?? undefined);
+export function navigationIdOf(pathname: string): number | undefined {
+  return numberOf(/\/(\d+)$/.exec(pathname)?.[1]);
+}
+
+/**
+ * A start at a navigation's address (a reload while a pushed page was open) starts at the first
+ * page, as a phone's web view does: the navigation's argument lived in the run that has ended.
+ */
+export function startAtFirstPage(win: Window = window): void {
+  if (navigationIdOf(win.location.pathname) !== undefined) win.history.replaceState(null, '', ROOT_ROUTE);
+}
+
+function pathOf(name: string): string {
+  return name === ROOT_ROUTE ? RESTART_PATH : name;
 }
 
 function numberOf(text: string | undefined): number | undefined {
@@ -199,7 +207,26 @@ function numberOf(text: string | undefined): number | undefined {
 
 export const appNavigator = new NavigatorService();
 
-const subscribeToResets = (listener: () => void) => appNavigator.onReset(listener);
+/**
+ * The system's back goes through the navigator, as a page's back arrow does, above the router's own
+ * handler (priority 0, which walks the browser's history) and below the dialogs' (50).
+ */
+export const NAVIGATOR_BACK_BUTTON_PRIORITY = 10;
+
+/** Hands the system back button to `navigator`; returns the clean-up. */
+export function listenForSystemBack(
+  navigator: Pick<NavigatorService, 'canPop' | 'pop'> = appNavigator,
+  target: Document = document,
+): () => void {
+  const onBack = (event: Event) => {
+    const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
+    // On the first page there is nothing of the app to go back to: the history behind it (left
+    // by a stack that was replaced) is not walked.
+    detail.register(NAVIGATOR_BACK_BUTTON_PRIORITY, () => (navigator.canPop() ? navigator.pop() : exitApp()));
+  };
+  target.addEventListener('ionBackButton', onBack);
+  return () => target.removeEventListener('ionBackButton', onBack);
+}
 
 /** Binds the navigator to Ionic's router; rendered once inside the router. */
 export function NavigatorBinder() {
@@ -207,7 +234,9 @@ export function NavigatorBinder() {
   appNavigator.attach(router);
   useEffect(() => {
     AppKeys.appNavKey.current = appNavigator;
+    const stopBack = listenForSystemBack();
     return () => {
+      stopBack();
       if (AppKeys.appNavKey.current === appNavigator) AppKeys.appNavKey.current = null;
     };
   }, []);
@@ -226,10 +255,8 @@ export function useRouteArgs<T>(): T | undefined {
  *
  * A numbered page (`numbered`: its route is `numberedPath`) takes its navigation from its own
  * address, which Ionic keeps with its view while pages above it come and go; an address whose last
- * segment is no number shows `fallback`. The first page reads the number from the query: while
- * covered it keeps its own navigation (the address has moved on to a page above it, under another
- * name), and a new navigation to it or a replaced stack (a forced logout) makes it anew, since
- * Ionic keeps its view in both cases.
+ * segment is no number shows `fallback`. A page typed as an address has no navigation and no
+ * argument.
  */
 export function RoutePage({
   render,
@@ -240,17 +267,8 @@ export function RoutePage({
   numbered?: boolean;
   fallback?: ReactNode;
 }) {
-  const location = useLocation();
   const params = useParams();
-  const [made] = useState(() => ({ pathname: location.pathname, id: navigationIdOf('', location.search) }));
-  const current = navigationIdOf('', location.search);
-  const numberedId = numberOf(params[NAV_PARAM]);
-  const id = numbered
-    ? numberedId
-    : location.pathname === made.pathname && current !== undefined
-      ? current
-      : made.id;
-  const generation = useSyncExternalStore(subscribeToResets, () => appNavigator.generation);
+  const id = numbered ? numberOf(params[NAV_PARAM]) : undefined;
   const entry = appNavigator.entry(id);
   useEffect(
     () => () => {
@@ -258,13 +276,13 @@ export function RoutePage({
     },
     [id],
   );
-  if (numbered && numberedId === undefined) return fallback;
+  if (numbered && id === undefined) return fallback;
   // A popped page lets go of its content at once (a call page ends its call) while Ionic takes the
   // view away.
   if (entry?.settled) return null;
   const args = entry?.args;
   return (
-    <RouteArgsContext.Provider value={args} key={`${id ?? 'typed'}-${generation}`}>
+    <RouteArgsContext.Provider value={args} key={id ?? 'typed'}>
       {render(args)}
     </RouteArgsContext.Provider>
   );

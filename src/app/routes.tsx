@@ -16,7 +16,7 @@ import {
   TriagePage,
   VerifyPage,
 } from './lazy_pages';
-import { isNumberedRoute, numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
+import { numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
 // bundler drops them. Their addresses are listed here so that each is a route of its own.
@@ -73,7 +73,6 @@ export function appRoutes() {
         </ErrorBoundary>
       );
       const typed = <Route key={name} path={name} element={<RoutePage render={render} />} />;
-      if (!isNumberedRoute(name)) return [typed];
       const path = numberedPath(name);
       return [
         typed,

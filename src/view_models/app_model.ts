@@ -5,6 +5,7 @@ import { unawaited } from '../platform/crash_reporter';
 import { Constants } from '../config/constants';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
+import { SignedOutEvent } from '../utils/signed_out_event';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
 
@@ -26,10 +27,16 @@ export class AppViewModel extends BaseViewModel {
   packageDoctorSessions: number[] = [];
   private readonly userRepository: UserRepository;
   private stopNewCalls: (() => void) | undefined;
+  private readonly stopSignedOut: () => void;
 
   constructor(deps: { userRepository?: UserRepository } = {}) {
     super();
     this.userRepository = deps.userRepository ?? new UserRepository();
+    // A change of the record still on its way at a logout never answers (see `SignInTerm`): its
+    // progress goes with the patient. The record itself stays until the next start replaces it.
+    this.stopSignedOut = eventBus.on(SignedOutEvent, () => {
+      if (this.busy) this.setBusy(false);
+    });
     // Taking the manager opens the socket when a user id is stored.
     SocketManager.getInstance();
   }
@@ -163,6 +170,7 @@ export class AppViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
+    this.stopSignedOut();
     this.stopNewCalls?.();
     SocketManager.getInstance().off(this);
     super.dispose();

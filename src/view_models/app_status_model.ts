@@ -2,9 +2,8 @@ import { Constants } from '../config/constants';
 import type { User } from '../models/user';
 import { ConfigRepository } from '../repositories/config_repository';
 import { UserRepository } from '../repositories/user_repository';
-import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
-import { SignedOutEvent } from '../utils/signed_out_event';
+import { SignInTerm } from '../utils/sign_in_term';
 import { HttpClient } from '../web_services/http_client';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
@@ -69,7 +68,7 @@ export class AppStatusViewModel extends BaseViewModel {
     } else {
       let late = false;
       const fetched = this.userRepository.profile({ userId: id }).then((user) => {
-        // An answer after the limit is not stored: the patient may have signed out meanwhile.
+        // The launch has gone on without an answer after the limit, and does not take it late.
         if (late) return;
         this.user = user;
         preferences.saveStringData('user', JSON.stringify(user.toJson()));
@@ -119,7 +118,7 @@ export class AppStatusViewModel extends BaseViewModel {
     for (const key of ['user', 'token', 'id', 'pin_code']) void preferences.removeWithKey(key);
     void preferences.clearAll();
     SocketManager.close();
-    eventBus.fire(new SignedOutEvent());
+    SignInTerm.end();
     this.status = AppStatus.Unauthenticated;
   }
 

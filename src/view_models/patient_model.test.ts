@@ -8,6 +8,7 @@ import { appAgainstStandIn } from '../test/stand_in';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
+import { SignInTerm } from '../utils/sign_in_term';
 import { SocketManager } from '../web_services/socket';
 import type { SnackBarTarget } from './base_model';
 import { PatientViewModel, shuffled } from './patient_model';
@@ -109,24 +110,23 @@ describe('overlapping loads', () => {
     },
   );
 
-  it('drops an answer that arrives after a logout, and empties what the last patient saw', async () => {
-    const { vm, repository } = scripted();
+  it('empties what the last patient saw at a logout, a load on its way too', async () => {
+    const { vm } = scripted();
     vm.doctors = [doctor('a')];
     vm.triageDoctors = [doctor('t')];
     vm.onlineTriagingDoctorsCount = 4;
     vm.doctor = doctor('d');
-    const load = vm.getDoctors();
-    eventBus.fire(new SignedOutEvent());
+    void vm.getDoctors();
+    SignInTerm.end();
     await nextTurn();
-    expect([vm.doctors, vm.triageDoctors, vm.onlineTriagingDoctorsCount, vm.doctor]).toEqual([
+    expect([vm.doctors, vm.triageDoctors, vm.onlineTriagingDoctorsCount, vm.doctor, vm.busy]).toEqual([
       [],
       [],
       0,
       undefined,
+      false,
     ]);
-    repository.calls[0].answer.resolve([doctor('previous')]);
-    await load;
-    expect(vm.doctors).toEqual([]);
+    // The load's answer itself never arrives: the HTTP client drops it (sign_in_term.test.ts).
     vm.dispose();
   });
 });

@@ -57,7 +57,7 @@ export class PatientViewModel extends BaseViewModel {
   private readonly topPage: SnackBarTarget;
   /** The rooms this patient is in: the server forgets them whenever the socket reconnects. */
   private readonly rooms = new Set<string>();
-  /** The number of the newest load of each value; an answer to an older one is dropped. */
+  /** The number of the newest load of each value; an answer to an older one of the same patient is dropped. */
   private readonly loads: Record<LoadName, number> = { doctors: 0, triageDoctors: 0, doctor: 0 };
   private readonly stops: (() => void)[];
 
@@ -281,9 +281,11 @@ export class PatientViewModel extends BaseViewModel {
     }
   }
 
-  /** The previous patient's doctors, rooms and loads go; answers still on their way are dropped. */
+  /**
+   * The previous patient's doctors and rooms go; answers still on their way for that patient never
+   * arrive (see `SignInTerm`).
+   */
   private forgetPatient(): void {
-    for (const name of Object.keys(this.loads) as LoadName[]) this.startLoad(name);
     this.rooms.clear();
     this.doctors = [];
     this.triageDoctors = [];

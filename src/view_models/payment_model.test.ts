@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED } from '../../devserver/src/seed';
 import type { TopUpBody } from '../repositories/paymeent_repository';
 import { appAgainstStandIn } from '../test/stand_in';
-import { eventBus } from '../utils/event_bus';
-import { SignedOutEvent } from '../utils/signed_out_event';
+import { stillPending } from '../test/pending';
+import { SignInTerm } from '../utils/sign_in_term';
 import { AppViewModel } from './app_model';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 import { PaymentViewModel } from './payment_model';
@@ -109,13 +109,14 @@ describe('requestPaymentToken', () => {
     const { vm } = made();
     await standIn.control('/fault', { path: '/transactions', delayMs: 300, times: 2 });
     const old = vm.requestPaymentToken(card);
-    eventBus.fire(new SignedOutEvent());
+    SignInTerm.end();
     await Promise.resolve();
     expect(vm.busy).toBe(false);
+    await standIn.signInAs(demo);
     const next = vm.requestPaymentToken(card);
     expect(vm.busy).toBe(true);
-    await old;
-    // The old request ending does not free the new one's guard.
+    // The old request never answers, so it cannot free the new one's guard.
+    await expect(stillPending(old)).resolves.toBe(true);
     expect(vm.busy).toBe(true);
     await next;
     expect(vm.busy).toBe(false);

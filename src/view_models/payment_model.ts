@@ -18,8 +18,6 @@ export class PaymentViewModel extends BaseViewModel {
   readonly paymentRepository: PaymentRepository;
   private readonly app: () => AppViewModel;
   private readonly timeoutMs: number;
-  // Bumped at logout: the previous patient's request no longer holds the guard.
-  private generation = 0;
   private readonly stopSignedOut: () => void;
 
   constructor(deps: { paymentRepository?: PaymentRepository; app: () => AppViewModel; timeoutMs?: number }) {
@@ -27,10 +25,9 @@ export class PaymentViewModel extends BaseViewModel {
     this.paymentRepository = deps.paymentRepository ?? new PaymentRepository();
     this.app = deps.app;
     this.timeoutMs = deps.timeoutMs ?? PAYMENT_TIMEOUT_MS;
-    this.stopSignedOut = eventBus.on(SignedOutEvent, () => {
-      this.generation++;
-      this.setBusy(false);
-    });
+    // The previous patient's request no longer holds the guard; its answer never arrives (see
+    // `SignInTerm`).
+    this.stopSignedOut = eventBus.on(SignedOutEvent, () => this.setBusy(false));
   }
 
   /** Sends a top-up; undefined while another request runs. A failure shows on `context`, then throws. */
@@ -40,13 +37,13 @@ export class PaymentViewModel extends BaseViewModel {
   ): Promise<PaymentAnswer | undefined> {
     // Checked and taken before anything is awaited, so two calls in one tick send one request.
     if (this.busy) return undefined;
-    const generation = this.take();
+    this.setBusy(true);
     try {
       const answer = await this.paymentRepository.requestPaymentToken(body, { timeoutMs: this.timeoutMs });
-      this.release(generation);
+      this.setBusy(false);
       return isMap(answer) ? answer : {};
     } catch (e) {
-      this.release(generation);
+      this.setBusy(false);
       throw this.handelError(e, { context });
     }
   }
@@ -58,7 +55,7 @@ export class PaymentViewModel extends BaseViewModel {
    */
   async redeemGiftCard({ giftCode }: { giftCode: string; context?: unknown }): Promise<boolean | undefined> {
     if (this.busy) return undefined;
-    const generation = this.take();
+    this.setBusy(true);
     let credited: boolean;
     try {
       const answer = await this.paymentRepository.requestGiftCard(
@@ -67,7 +64,7 @@ export class PaymentViewModel extends BaseViewModel {
       );
       credited = answer.status === 200;
     } catch (e) {
-      this.release(generation);
+      this.setBusy(false);
       this.handelErrorWithToast(e);
       return false;
     }
@@ -79,27 +76,18 @@ export class PaymentViewModel extends BaseViewModel {
       if (credited) {
         console.log(`PaymentViewModel: the profile could not be reloaded after a gift card: ${String(e)}`);
       } else {
-        this.release(generation);
+        this.setBusy(false);
         this.handelErrorWithToast(e);
         return false;
       }
     }
-    this.release(generation);
+    this.setBusy(false);
     return credited;
   }
 
   override dispose(): void {
     this.stopSignedOut();
     super.dispose();
-  }
-
-  private take(): number {
-    this.setBusy(true);
-    return this.generation;
-  }
-
-  private release(generation: number): void {
-    if (generation === this.generation) this.setBusy(false);
   }
 }
 

@@ -8,6 +8,8 @@ import { appAgainstStandIn } from '../test/stand_in';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
+import { SignInTerm } from '../utils/sign_in_term';
+import { stillPending } from '../test/pending';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 import { OneSessionViewModel } from './one_session_model';
 import { PreviousConsultationSessionViewModel } from './previous_consultation_session_model';
@@ -129,10 +131,12 @@ describe('SessionViewModel', () => {
     expect(vm.sessions).toEqual([]);
     expect(vm.session).toBeUndefined();
 
-    await standIn.control('/fault', { path: `/users/${demo}/sessions`, delayMs: 200 });
+    await standIn.control('/fault', { path: `/users/${demo}/sessions`, hold: 'late' });
     const late = vm.getSessions();
-    eventBus.fire(new SignedOutEvent());
-    await late;
+    await vi.waitFor(() => expect(standIn.control('/held')).resolves.toEqual({ late: 1 }));
+    SignInTerm.end();
+    await standIn.control('/release', { hold: 'late' });
+    await expect(stillPending(late)).resolves.toBe(true);
     expect(vm.sessions).toEqual([]);
     expect(vm.busy).toBe(false);
 

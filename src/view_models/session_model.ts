@@ -14,8 +14,6 @@ export class SessionViewModel extends BaseViewModel {
   readonly repository: SessionRepository;
   /** True while `getOneSession` runs; unset until the first one. */
   isSessionLoaded: boolean | undefined;
-  // Bumped at every logout, so that an answer asked for by the previous patient is dropped.
-  private generation = 0;
   private readonly stopSignedOut: () => void;
 
   constructor(deps: { repository?: SessionRepository } = {}) {
@@ -40,11 +38,10 @@ export class SessionViewModel extends BaseViewModel {
   }
 
   async getOneSession(sessionId: string): Promise<Session> {
-    const generation = this.generation;
     this.isSessionLoaded = true;
     try {
       const session = await this.repository.getSessionById({ sessionId });
-      if (generation === this.generation) this.session = session;
+      this.session = session;
       return session;
     } catch (e) {
       throw this.handelError(e);
@@ -55,14 +52,11 @@ export class SessionViewModel extends BaseViewModel {
   }
 
   async getSessions(context?: SnackBarTarget): Promise<void> {
-    const generation = this.generation;
     this.setBusyWithOutNotify(true);
     try {
       const sessions = await this.repository.getUserSessions({ userId: storedId(this.preferences) });
-      if (generation === this.generation) {
-        this.sessions = sessions;
-        this.error = '';
-      }
+      this.sessions = sessions;
+      this.error = '';
       this.setBusy(false);
     } catch (e) {
       this.setBusy(false);
@@ -75,12 +69,12 @@ export class SessionViewModel extends BaseViewModel {
     super.dispose();
   }
 
+  // An answer still on its way for the previous patient never arrives (see `SignInTerm`).
   private forgetPatient(): void {
-    this.generation++;
     this.sessions = [];
     this.session = undefined;
     this.isSessionLoaded = undefined;
     this.error = '';
-    this.notifyListeners();
+    this.setBusy(false);
   }
 }

@@ -1,5 +1,6 @@
 // The HTTP client's axios side, loaded with the first request so that axios stays out of the
-// first page's scripts. Hooks run in this order: logging, then the app's request and error steps.
+// first page's scripts. Hooks run in this order: logging, then the app's request step; the 403
+// rule runs in `HttpClient`, which knows the sign-in a request belongs to.
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -7,7 +8,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { AppKeys } from '../app/app_keys';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { httpLog } from './http_log';
 import { InlineJsonDecoder, type JsonDecoder } from './json_decode';
@@ -45,7 +45,6 @@ export function createAxiosClient(baseURL: string): AxiosInstance {
         error.response.data = await decodeBody(error.response, decoder).catch(() => error.response?.data);
       }
       httpLog.error(error);
-      applyAppErrorStep(error);
       throw error;
     },
   );
@@ -65,14 +64,6 @@ function applyAppRequestStep(config: InternalAxiosRequestConfig): InternalAxiosR
   if (params.limit === undefined || params.limit === null) params.limit = DEFAULT_LIMIT;
   config.params = params;
   return config;
-}
-
-function applyAppErrorStep(error: unknown): void {
-  if (!(error instanceof AxiosError) || error.response?.status !== 403) return;
-  const status = HttpClient.appStatusViewModel;
-  if (!status) return;
-  status.forceLogout();
-  AppKeys.appNavKey.current?.pushAndRemoveAll('/');
 }
 
 async function decodeBody(response: AxiosResponse, decoder: JsonDecoder): Promise<unknown> {

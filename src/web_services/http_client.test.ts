@@ -72,6 +72,7 @@ describe('HttpClient', () => {
     });
 
     it('logs out and returns to "/" once armed; the caller still gets the error', async () => {
+      await standIn.signInAs(patient);
       const nav = fakeNavigator();
       AppKeys.appNavKey.current = nav;
       const status = { forceLogout: vi.fn() };
@@ -84,6 +85,19 @@ describe('HttpClient', () => {
       expect((error as AxiosError).response?.status).toBe(403);
       expect(status.forceLogout).toHaveBeenCalledTimes(1);
       expect(nav.pushAndRemoveAll).toHaveBeenCalledWith('/');
+    });
+
+    it('leaves a 403 to a request sent while nobody is signed in (the sign-in) to its caller', async () => {
+      const nav = fakeNavigator();
+      AppKeys.appNavKey.current = nav;
+      const status = { forceLogout: vi.fn() };
+      HttpClient.appStatusViewModel = status;
+      await standIn.control('/fault', { path: '/auth/local', status: 403 });
+      await expect(
+        HttpClient.getInstance().post('/auth/local', { mobile: SEED.phones.demo, roles: ['patient'] }),
+      ).rejects.toMatchObject({ response: { status: 403 } });
+      expect(status.forceLogout).not.toHaveBeenCalled();
+      expect(nav.pushAndRemoveAll).not.toHaveBeenCalled();
     });
 
     it.each([401, 404, 500])('leaves a %i alone', async (code) => {

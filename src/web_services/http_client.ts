@@ -1,6 +1,9 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
+import { AppKeys } from '../app/app_keys';
 import { readConfig } from '../config/app_config';
+import { PreferenceUtils } from '../utils/preference_utils';
+import { SignInTerm } from '../utils/sign_in_term';
 import type { JsonDecoder } from './json_decode';
 
 /** What the 403 rule needs of the launch status: set once the start-up check has finished. */
@@ -50,12 +53,45 @@ export class HttpClient {
           throw error;
         },
       ));
+    // Every request belongs to the sign-in it was asked for in (see `SignInTerm`): a logout cancels
+    // it, and its answer or failure reaches nobody once that sign-in is over. Only a request of a
+    // signed-in patient (one that carries a token) can end the sign-in by a 403 answer; a 403 to the
+    // sign-in request itself is an error for the sign-in page to show.
+    const send = <T>(
+      config: AxiosRequestConfig | undefined,
+      request: (c: AxiosInstance, config: AxiosRequestConfig) => Promise<T>,
+    ): Promise<T> => {
+      const ticket = SignInTerm.ticket();
+      const signedIn = PreferenceUtils.getInstance().getData('token') !== undefined;
+      const sent = client().then((c) => {
+        // Asked for before a logout that came while axios loaded: it never leaves.
+        if (!ticket.holds) return Promise.reject(new Error('Signed out'));
+        return request(c, { ...config, signal: config?.signal ?? ticket.signal });
+      });
+      return SignInTerm.keep(
+        ticket,
+        sent.catch((error: unknown) => {
+          if (signedIn && ticket.holds) applyForcedLogoutRule(error);
+          throw error;
+        }),
+      );
+    };
     const instance: HttpInstance = {
-      get: (url, config) => client().then((c) => c.get(url, config)),
-      delete: (url, config) => client().then((c) => c.delete(url, config)),
-      post: (url, data, config) => client().then((c) => c.post(url, data, config)),
-      put: (url, data, config) => client().then((c) => c.put(url, data, config)),
+      get: (url, config) => send(config, (c, cfg) => c.get(url, cfg)),
+      delete: (url, config) => send(config, (c, cfg) => c.delete(url, cfg)),
+      post: (url, data, config) => send(config, (c, cfg) => c.post(url, data, cfg)),
+      put: (url, data, config) => send(config, (c, cfg) => c.put(url, data, cfg)),
     };
     return instance;
   }
+}
+
+/** A 403 answer once the start-up check has armed the rule: the forced logout, then the first page. */
+function applyForcedLogoutRule(error: unknown): void {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  if (status !== 403) return;
+  const launch = HttpClient.appStatusViewModel;
+  if (!launch) return;
+  launch.forceLogout();
+  void AppKeys.appNavKey.current?.pushAndRemoveAll('/');
 }

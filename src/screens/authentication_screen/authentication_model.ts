@@ -1,9 +1,8 @@
 import type { User } from '../../models/user';
 import { pushNotifications } from '../../platform/push';
 import { AuthenticationRepository } from '../../repositories/authentication_repository';
-import { eventBus } from '../../utils/event_bus';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { SignedOutEvent } from '../../utils/signed_out_event';
+import { SignInTerm } from '../../utils/sign_in_term';
 import { BaseViewModel } from '../../view_models/base_model';
 import { SocketManager } from '../../web_services/socket';
 
@@ -85,7 +84,7 @@ export class AuthenticationViewModel extends BaseViewModel {
     const preferences = PreferenceUtils.getInstance();
     for (const key of SESSION_KEYS) void preferences.removeWithKey(key);
     SocketManager.close();
-    eventBus.fire(new SignedOutEvent());
+    SignInTerm.end();
     this.messaging()
       .deleteToken()
       .catch((error: unknown) =>

@@ -1,0 +1,11 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Leaves the app the way the system's back does on its first page: on Android the app closes; a
+ * browser and iOS have no such step, and the first page stays.
+ */
+export function exitApp(): void {
+  if (Capacitor.getPlatform() !== 'android') return;
+  App.exitApp().catch((error: unknown) => console.log('exitApp: ', String(error)));
+}

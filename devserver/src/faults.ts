@@ -1,7 +1,10 @@
+import type { Socket } from 'node:net';
+
 import type { NextFunction, Request, Response } from 'express';
 
 // Faults the control API can queue for the next request that matches: a chosen status and body,
-// an answer held back for a while, or a connection dropped without an answer.
+// an answer held back for a while or for ever, a connection dropped without an answer, an answer
+// lost on its way back after the work was done, or a list answer with records changed.
 export interface Fault {
   method?: string;
   path?: string;
@@ -11,18 +14,36 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Never answers: the connection stays open until the client gives up or the next reset. */
+  hold?: boolean;
+  /**
+   * The request is served as usual (the work is done), then its answer is lost: replaced by
+   * `status` (502 unless given) and `body`, or with `drop` the connection is dropped instead.
+   */
+  lose?: boolean;
+  /** Changes to a JSON answer that succeeded, each at a dotted path ("users.1.calender", "0"). */
+  edit?: AnswerEdit[];
   times?: number;
+}
+
+export interface AnswerEdit {
+  at: string;
+  value: unknown;
 }
 
 export class FaultQueue {
   private faults: Fault[] = [];
+  private held = new Set<Socket>();
 
   add(fault: Fault): void {
     this.faults.push({ times: 1, ...fault });
   }
 
+  /** Forgets the queued faults and drops the connections held for ever. */
   clear(): void {
     this.faults = [];
+    for (const socket of this.held) socket.destroy();
+    this.held.clear();
   }
 
   take(method: string, path: string): Fault | undefined {
@@ -41,25 +62,77 @@ export class FaultQueue {
       if (req.path.startsWith('/__control') || req.method === 'OPTIONS') return next();
       const fault = this.take(req.method, req.path);
       if (!fault) return next();
+      if (fault.hold) {
+        const socket = req.socket;
+        this.held.add(socket);
+        socket.once('close', () => this.held.delete(socket));
+        return;
+      }
       const act = () => {
+        if (fault.lose) {
+          loseAnswer(req, res, fault);
+          next();
+          return;
+        }
         if (fault.drop) {
           req.socket.destroy();
           return;
         }
         if (fault.status !== undefined) {
-          res.status(fault.status);
-          if (fault.body === undefined) res.end();
-          else if (typeof fault.body === 'string')
-            res.type(fault.contentType ?? 'text/plain').send(fault.body);
-          else res.json(fault.body);
+          sendFaultAnswer(res, fault, fault.status);
           return;
         }
+        if (fault.edit) editAnswer(res, fault.edit);
         next();
       };
       if (fault.delayMs) setTimeout(act, fault.delayMs);
       else act();
     };
   }
+}
+
+function sendFaultAnswer(res: Response, fault: Fault, status: number): void {
+  res.status(status);
+  if (fault.body === undefined) res.end();
+  else if (typeof fault.body === 'string') res.type(fault.contentType ?? 'text/plain').send(fault.body);
+  else res.json(fault.body);
+}
+
+// The route answers through res.send (res.json ends there too): whatever it sends is replaced.
+function loseAnswer(req: Request, res: Response, fault: Fault): void {
+  const send = res.send.bind(res);
+  res.send = ((_body?: unknown) => {
+    res.send = send;
+    if (fault.drop) {
+      req.socket.destroy();
+      return res;
+    }
+    res.removeHeader('Content-Type');
+    sendFaultAnswer(res, fault, fault.status ?? 502);
+    return res;
+  }) as Response['send'];
+}
+
+function editAnswer(res: Response, edits: AnswerEdit[]): void {
+  const json = res.json.bind(res);
+  res.json = ((body?: unknown) => {
+    res.json = json;
+    if (res.statusCode >= 300) return json(body);
+    const edited: unknown = structuredClone(body);
+    for (const { at, value } of edits) setAt(edited, at, value);
+    return json(edited);
+  }) as Response['json'];
+}
+
+// Sets the value at a dotted path; an index one past a list's end adds to it.
+function setAt(root: unknown, at: string, value: unknown): void {
+  const keys = at.split('.');
+  let node: unknown = root;
+  for (const key of keys.slice(0, -1)) {
+    if (node === null || typeof node !== 'object') return;
+    node = (node as Record<string, unknown>)[key];
+  }
+  if (node !== null && typeof node === 'object') (node as Record<string, unknown>)[keys.at(-1)!] = value;
 }
 
 // A fault path may end in "*" to match every path below it.

@@ -1,3 +1,4 @@
+import { Settings } from '../config/settings';
 import { PaymentRepository, type TopUpBody } from '../repositories/paymeent_repository';
 import { eventBus } from '../utils/event_bus';
 import { SignedOutEvent } from '../utils/signed_out_event';
@@ -5,7 +6,7 @@ import type { AppViewModel } from './app_model';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 
 /** A payment request that has had no answer by then ends with "Request Timeout". */
-export const PAYMENT_TIMEOUT_MS = 30_000;
+export const PAYMENT_TIMEOUT_MS = Settings.requestTimeoutMs;
 
 /** What a top-up request answers; callers read "redirection_url" or "transaction" → "bill_reference". */
 export type PaymentAnswer = Record<string, unknown>;

@@ -3,6 +3,7 @@ import { PaymentRepository, type TopUpBody } from '../repositories/paymeent_repo
 import { eventBus } from '../utils/event_bus';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import type { AppViewModel } from './app_model';
+import { mayHaveBeenDone } from '../web_services/http_error';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 
 /** A payment request that has had no answer by then ends with "Request Timeout". */
@@ -60,6 +61,7 @@ export class PaymentViewModel extends BaseViewModel {
   async redeemGiftCard({ giftCode }: { giftCode: string; context?: unknown }): Promise<boolean | undefined> {
     if (this.busy) return undefined;
     const generation = this.take();
+    const before = this.app().user?.wallet?.balance;
     let credited: boolean;
     try {
       const answer = await this.paymentRepository.requestGiftCard(
@@ -68,7 +70,11 @@ export class PaymentViewModel extends BaseViewModel {
       );
       credited = answer.status === 200;
     } catch (e) {
+      // The answer may have been lost after the code was credited: a second try would be refused
+      // as used, so the reloaded balance decides.
+      const creditedAfterAll = mayHaveBeenDone(e) && (await this.balanceRoseFrom(before));
       this.release(generation);
+      if (creditedAfterAll) return true;
       this.handelErrorWithToast(e);
       return false;
     }
@@ -87,6 +93,20 @@ export class PaymentViewModel extends BaseViewModel {
     }
     this.release(generation);
     return credited;
+  }
+
+  private async balanceRoseFrom(before: number | undefined): Promise<boolean> {
+    if (before === undefined) return false;
+    try {
+      await this.app().onUserProfileChanged('');
+    } catch (e) {
+      console.log(
+        `PaymentViewModel: the profile could not be reloaded after a failed gift card: ${String(e)}`,
+      );
+      return false;
+    }
+    const after = this.app().user?.wallet?.balance;
+    return after !== undefined && after > before;
   }
 
   override dispose(): void {

@@ -106,6 +106,8 @@ export function CreateSessionScreenWidget({
   const [followUpCost, setFollowUpCost] = useState<number | undefined>(undefined);
   const [opening, setOpening] = useState<Opening>({ kind: 'loading' });
   const booking = useRef(false);
+  // A failed booking's reload of the patient's record is running.
+  const [checking, setChecking] = useState(false);
   const topUps = useTopUpGuard();
 
   const loadDoctor = () =>
@@ -164,11 +166,34 @@ export function CreateSessionScreenWidget({
         }),
       );
     } catch (message) {
+      // The answer may have been lost after the back end booked, charged and started the session:
+      // the reloaded record tells, before anything is said.
+      setChecking(true);
+      const booked = await isInSessionNow();
+      setChecking(false);
+      if (booked) {
+        await leaveBooked();
+        return;
+      }
       booking.current = false;
       UtilsFunctions.showSnackBar(page, String(message));
       return;
     }
     unawaited(app.onUserProfileChanged(''), 'booking: profile reload');
+    await leaveBooked();
+  };
+  const isInSessionNow = async () => {
+    try {
+      await providers.app.onUserProfileChanged('');
+    } catch (e) {
+      console.log(
+        `CreateSessionScreen: the profile could not be reloaded after a failed booking: ${String(e)}`,
+      );
+      return false;
+    }
+    return providers.app.user?.sessionStatus === 'in-session';
+  };
+  const leaveBooked = async () => {
     if (isTriage) await appNavigator.popToFirst();
     else appNavigator.pop();
   };
@@ -339,7 +364,7 @@ export function CreateSessionScreenWidget({
                 </div>
               )}
               <div className="booking__call">
-                {sessions.busy ? (
+                {sessions.busy || checking ? (
                   <IonSpinner name="circular" className="booking__spinner" data-testid="booking-sending" />
                 ) : (
                   <PrimaryButton

@@ -300,3 +300,113 @@ describe('a list that could not be loaded', () => {
     },
   );
 });
+
+describe('answers the app must not take as they come', () => {
+  const phone = usePhone();
+
+  it('draws the placeholder for a doctor photo over plain http elsewhere or with a password', async () => {
+    const { page } = phone;
+    const { ahmed, omar } = SEED.doctors;
+    await control('/users/set', { userId: ahmed, fields: { profile_image: 'http://evil.example/a.png' } });
+    await control('/users/set', {
+      userId: sara,
+      fields: { profile_image: 'https://user:secret@evil.example/s.png' },
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('evil.example')) asked.push(r.url());
+    });
+    await openHomeTab(page);
+    const photo = (doctor: string) =>
+      page.locator(`[data-testid="doctor-card"][data-doctor="${doctor}"] .doctor-photo img`);
+    await poll(() => photo(omar).count()).toBe(1);
+    await expect(photo(ahmed).count()).resolves.toBe(0);
+    await expect(photo(sara).count()).resolves.toBe(0);
+    await page
+      .locator(`[data-testid="doctor-card"][data-doctor="${sara}"]`)
+      .getByTestId('main-button')
+      .click();
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('booking-body').waitFor();
+    await expect(page.locator('.booking__photo img').count()).resolves.toBe(0);
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Something went wrong please try again latter'],
+    ['ar', 'حدث خطأ ما، يرجى المحاولة مرة أخرى لاحقًا'],
+  ])('in %s says an aman answer without a bill reference failed', async (language, failed) => {
+    const { page } = phone;
+    await openTab(page, 2, 'wallet-tab', language);
+    await control('/fault', {
+      method: 'POST',
+      path: '/transactions',
+      status: 200,
+      body: { transaction: { status: 'pending' } },
+    });
+    await page.getByTestId('wallet-tab').getByTestId('view-card').nth(1).click();
+    await page.getByTestId('amount-field').fill('40');
+    await dialogButton(page).click();
+    await poll(() => snackBar(page).innerText()).toBe(failed);
+    await expect(page.getByTestId('aman-reference').count()).resolves.toBe(0);
+    await poll(() => page.getByTestId('wallet-loading').count()).toBe(0);
+  });
+});
+
+describe('data values as the back end spells them', () => {
+  const phone = usePhone();
+  const { ahmed, karim, nour } = SEED.doctors;
+
+  const languages = [
+    ['ar', 'أمراض القلب', 'الممارسة العامة', 'طب الأسرة'],
+    ['en', 'Cardiology', 'General Practice', 'Family Medicine'],
+  ];
+  const specialtyOf = (page: Page, list: string, doctor: string) =>
+    page.locator(`[data-testid="${list}"][data-doctor="${doctor}"] .doctor-card__specialty`).innerText();
+
+  it.each(languages)(
+    'in %s a specialty key shows translated on Home and in the add-doctor menu',
+    async (language, cardiology, general) => {
+      const { page } = phone;
+      await control('/users/set', { userId: ahmed, fields: { specialty: 'cardiology' } });
+      await openHomeTab(page, { language });
+      await expect(specialtyOf(page, 'doctor-card', ahmed)).resolves.toBe(cardiology);
+      await page.getByTestId('add-doctor').click();
+      await page.getByTestId('add-doctor-screen').getByTestId('specialty-picker').click();
+      const option = page.locator('[data-testid="specialty-option-general_practice"]:visible');
+      await expect(option.innerText()).resolves.toBe(general);
+    },
+  );
+
+  it.each(languages)(
+    'in %s specialty keys show translated on the instant-consulting list',
+    async (language, _c, general, family) => {
+      const { page } = phone;
+      await openHomeTab(page, { language });
+      await page.getByTestId('triage-tile').click();
+      await page.getByTestId('triage-description').getByTestId('main-button').click();
+      await page.locator(`[data-testid="triage-doctor-card"][data-doctor="${karim}"]`).waitFor();
+      await expect(specialtyOf(page, 'triage-doctor-card', karim)).resolves.toBe(general);
+      await expect(specialtyOf(page, 'triage-doctor-card', nour)).resolves.toBe(family);
+      await page.screenshot({ path: `test-results/specialty-keys-triage-${language}.png` });
+    },
+  );
+
+  it.each(languages)('in %s a specialty key shows translated in History', async (language, _c, general) => {
+    const { page } = phone;
+    await control('/sessions/set', { sessionId: SEED.sessions.ahmedFollowUp, fields: { doctor: karim } });
+    await openTab(page, 1, 'history-tab', language);
+    await expect(page.locator('.history-row__specialty').first().innerText()).resolves.toBe(general);
+  });
+
+  it.each([
+    ['en', '0.3 Pound'],
+    ['ar', '0.3 جنيه'],
+  ])('in %s a balance of 0.1 + 0.2 reads 0.3', async (language, shown) => {
+    const { page } = phone;
+    await control('/users/set', { userId: demo, fields: { wallet: { balance: 0.1 + 0.2 } } });
+    await openTab(page, 2, 'wallet-tab', language);
+    await expect(page.getByTestId('wallet-balance').innerText()).resolves.toContain(shown);
+    expect(await screenText(page)).not.toContain('0.30000000000000004');
+  });
+});

@@ -220,6 +220,7 @@ export const I18N_KEYS: readonly string[] = [
   'type_gift_card_code',
   'credit_added',
   'payment_address_refused',
+  'link_refused',
   'payment_page_failed',
   'aman_ref',
   'Code copied',

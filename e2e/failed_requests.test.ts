@@ -15,7 +15,6 @@ import { openHomeTab } from './support/stand_in';
 const demo = SEED.patients.demo;
 const { sara, laila, mahmoud } = SEED.doctors;
 const DOCUMENTS = `/users/${demo}/documents`;
-const GENERAL_FAILURE = 'Something went wrong please try again latter';
 /** The product waits 30 s; the test build's shorter time-out (.env.test) plus the reload after it. */
 const HELD_LIMIT_MS = 35_000;
 
@@ -151,7 +150,7 @@ describe('a request that is never answered', () => {
     await expect(page.getByTestId('gift-card-field').inputValue()).resolves.toBe('WOX100');
   });
 
-  it('the upload dialog leaves "Waiting...." with the failure, keeping its name and file', async () => {
+  it('the upload dialog leaves "Waiting...." with the time-out message, keeping its name and file', async () => {
     const { page } = phone;
     await openTab(page, 3, 'profile-tab');
     await page.getByTestId('row-medical-file').click();
@@ -161,13 +160,13 @@ describe('a request that is never answered', () => {
     await hold('PUT', DOCUMENTS);
     await dialogButton(page).click();
     await poll(() => dialogButton(page).innerText()).toBe('Waiting....');
-    await within35s(snackBar(page).filter({ hasText: GENERAL_FAILURE }));
+    await within35s(snackBar(page).filter({ hasText: 'Request Timeout' }));
     await poll(() => dialogButton(page).innerText()).toBe('Save');
     await expect(dialog(page).getByTestId('folder-name').inputValue()).resolves.toBe('Documents-3');
     await expect(dialog(page).getByTestId('file-tile').count()).resolves.toBe(1);
   });
 
-  it('a folder deletion ends with the failure, the folder still there', async () => {
+  it('a folder deletion ends with the time-out message, the folder still there', async () => {
     const { page } = phone;
     await openTab(page, 3, 'profile-tab');
     await page.getByTestId('row-medical-file').click();
@@ -176,7 +175,7 @@ describe('a request that is never answered', () => {
     await hold('DELETE', `${DOCUMENTS}/*`);
     await page.getByTestId('folder-delete').first().click();
     await page.getByTestId('confirm-yes').click();
-    await within35s(snackBar(page).filter({ hasText: GENERAL_FAILURE }));
+    await within35s(snackBar(page).filter({ hasText: 'Request Timeout' }));
     await expect(page.getByTestId('folder-delete').count()).resolves.toBe(folders);
     await page.getByTestId('folder-delete').first().click();
     await page.getByTestId('confirm-yes').click();

@@ -133,7 +133,7 @@ describe('booking', () => {
     expect(await text(page, 'booking-cost')).toContain('300 EGP');
   });
 
-  it('tops a short balance up by a new card, and books once the new balance arrives', async () => {
+  it('tops a short balance up by a new card above the top-up dialog, back to it, and books once the new balance arrives', async () => {
     const { page } = phone;
     await setBalance(100);
     await openList(page, sara);
@@ -151,10 +151,10 @@ describe('booking', () => {
     await dialog.getByText('Add credit', { exact: true }).click();
     const frame = page.frameLocator('[data-testid="payment-frame"]');
     await expect(frame.getByTestId('pay-amount').innerText()).resolves.toBe('250 EGP');
-    // Once the page has slid in over the booking page, a tap lands where it is aimed.
-    await page
-      .locator('.ion-page.ion-page-hidden[data-testid="create-session-screen"]')
-      .waitFor({ state: 'attached' });
+    // The payment page stands above the top-up dialog, which stays open beneath it.
+    await page.locator('ion-modal.payment-above-dialogs.show-modal').waitFor();
+    await expect(dialog.count()).resolves.toBe(1);
+    await page.screenshot({ path: 'test-results/payment-above-top-up-dialog.png' });
     expect((await topUps())[0].body).toEqual({
       type: 'wallet-recharge',
       payment_method: 'card',
@@ -163,10 +163,15 @@ describe('booking', () => {
     await frame.getByRole('button', { name: 'Pay' }).click();
     await frame.getByText('Payment successful').waitFor();
     await page.locator('.payment-page__bar button').click();
+    await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+    // Back on the top-up dialog, over the booking page.
+    await dialog.waitFor();
+    await poll(() => outlet(page)).toEqual(['main-screen (hidden)', 'create-session-screen']);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     // The balance came with "profile-change"; nothing was reloaded when the page closed.
     await poll(() => text(page, 'booking-balance')).toContain('350.0 EGP');
     expect(await text(page, 'booking-balance')).not.toContain('recharge');
-    expect(await page.getByTestId('top-up-dialog').count()).toBe(0);
     await page.getByTestId('booking-call').click();
     await poll(() => outlet(page)).toEqual(['main-screen']);
     expect((await bookings()).map((b) => b.body.cost)).toEqual([350]);

@@ -53,6 +53,7 @@ interface DoctorWindow {
     joinCalls: number;
     calls: number;
     reconnects: number;
+    start(): Promise<void>;
     endCall(): Promise<void>;
     hangUp(): Promise<void>;
     patientVideo(): { width: number; height: number; time: number };
@@ -383,6 +384,31 @@ describe('hanging up', () => {
       // The patient can try again.
       await page.getByTestId('hang-up-button').click();
       await question(page).waitFor();
+    });
+
+    it('the question goes once the doctor joins, and the call goes on', async () => {
+      const { page } = phone;
+      const session = await waitingCall(elapsed);
+      await page.getByTestId('hang-up-button').click();
+      await question(page).waitFor();
+      const doctor = await openDoctor(phone, session._id, 'offer');
+      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.start());
+      await question(page).waitFor({ state: 'detached' });
+      await expectRemoteVideoPlaying(page);
+      expect(await statusRequests(session._id)).toEqual([]);
+    });
+
+    it('the question goes once the doctor ends the call, for the end page', async () => {
+      const { page } = phone;
+      const session = await waitingCall(elapsed);
+      await page.getByTestId('hang-up-button').click();
+      await question(page).waitFor();
+      await control('/signal', { sessionId: session._id, event: 'end-call' });
+      await question(page).waitFor({ state: 'detached' });
+      await expect(page.getByTestId('call-ended').textContent()).resolves.toContain(
+        'Doctor has ended the Call',
+      );
+      expect(await statusRequests(session._id)).toEqual([]);
     });
 
     it('a question closed by the back button leaves the page open and sends nothing', async () => {

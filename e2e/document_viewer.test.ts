@@ -230,10 +230,8 @@ describe('the document viewer', () => {
     });
     await page.getByTestId('document-row').filter({ hasText: 'Elsewhere' }).click();
     const viewer = page.getByTestId('documents-screen');
-    await viewer
-      .getByTestId('snack-bar')
-      .filter({ hasText: 'Could not launch http://files.example/x.png' })
-      .waitFor();
+    await viewer.getByTestId('snack-bar').filter({ hasText: 'لا يمكن فتح هذا الرابط' }).waitFor();
+    expect(await viewer.getByTestId('snack-bar').innerText()).not.toContain('files.example');
     await expect(viewer.getByTestId('document-picture').getAttribute('data-state')).resolves.toBe('failed');
     expect(asked).toEqual([]);
   });

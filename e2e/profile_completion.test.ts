@@ -18,6 +18,7 @@ const AR = {
   noInsurance: 'بدون تأمين',
   female: 'أنثى',
   uploaded: 'تم رفع الملفات بنجاح',
+  updated: 'تم تحديث الملف الشخصي بنجاح',
 };
 
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
@@ -97,6 +98,8 @@ describe('a new patient completing the profile', () => {
     const since = await lastSeq();
     await page.getByTestId('sign-up').click();
     await page.getByTestId('main-screen').waitFor({ timeout: 10_000 });
+    // The green message shows on the tab shell, where the patient lands.
+    await poll(() => page.getByTestId('main-screen').getByTestId('snack-bar').innerText()).toBe(AR.updated);
     const sent = await requests({ method: 'PUT', path: COMPLETE, since });
     expect(sent).toHaveLength(1);
     expect(dataOf(sent[0])).toEqual({
@@ -137,6 +140,9 @@ describe('a new patient completing the profile', () => {
     await expect(chips(page, 'allergies').allInnerTexts()).resolves.toEqual(['Pollen']);
     await page.getByTestId('sign-up').click();
     await page.getByTestId('main-screen').waitFor({ timeout: 10_000 });
+    await poll(() => page.getByTestId('main-screen').getByTestId('snack-bar').innerText()).toBe(
+      'profile updated Successfully',
+    );
     const sent = await requests({ method: 'PUT', path: COMPLETE });
     expect(sent.map((r) => r.status)).toEqual([undefined, undefined, 400, 200]);
     expect(dataOf(sent[3])).toMatchObject({ allergies: ['Pollen'], birth_date: '1999-12-31' });

@@ -207,18 +207,21 @@ describe('the session-details page', () => {
     await expect(page.getByTestId('folder-name').inputValue()).resolves.toBe('Documents-2');
   });
 
-  it('opens no link that is not https or on the back end, and says so', async () => {
+  it.each([
+    ['javascript:alert(1)', 'en', 'This link cannot be opened'],
+    ['https://user:secret@evil.example/r.pdf', 'en', 'This link cannot be opened'],
+    ['https://user:secret@evil.example/r.pdf', 'ar', 'لا يمكن فتح هذا الرابط'],
+  ])('opens no link such as %s, and says so in %s without the address', async (link, language, refused) => {
     const { page, context } = phone;
-    await control('/sessions/set', {
-      sessionId: S.ahmedRegular,
-      fields: { bill_link: 'javascript:alert(1)' },
-    });
-    const details = await openDetails(page, S.ahmedRegular);
+    await control('/sessions/set', { sessionId: S.ahmedRegular, fields: { bill_link: link } });
+    const details = await openDetails(page, S.ahmedRegular, language);
     let popups = 0;
     context.on('page', () => popups++);
     await details.getByTestId('save-receipt').click();
-    await page.getByTestId('snack-bar').filter({ hasText: 'Could not launch javascript:alert(1)' }).waitFor();
+    await page.getByTestId('snack-bar').filter({ hasText: refused }).waitFor();
     expect(popups).toBe(0);
+    const shown = await page.evaluate(() => document.body.innerText);
+    for (const part of [link, 'secret', 'evil.example']) expect(shown).not.toContain(part);
   });
 
   it('asks for no earlier sessions when the session names no doctor', async () => {

@@ -89,7 +89,9 @@ describe('the History tab', () => {
     await control('/fault', { method: 'GET', path: `/users/${patient}/sessions`, status: 500 });
     await openHistory(page);
     await page.getByTestId('snack-bar').filter({ hasText: 'Internal Server Error' }).waitFor();
-    await page.getByTestId('history-empty').waitFor();
+    // The failure with "Try again", never the empty state.
+    await page.getByTestId('history-failure').waitFor();
+    await expect(page.getByTestId('history-empty').count()).resolves.toBe(0);
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tab-1').click();
     await poll(() => page.getByTestId('history-row').count()).toBe(4);

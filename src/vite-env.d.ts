@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_WHATSAPP_CHAT_PREFIX: string;
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_SUPPORT_PHONES: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

@@ -201,7 +201,8 @@ const DOCTORS: DoctorSeed[] = [
     first: 'Karim',
     last: 'Adel',
     gender: 'male',
-    specialty: 'General Practice',
+    // Specialties arrive as the back end's keys, in any spelling.
+    specialty: 'general_practice',
     status: 'available',
     cost: 100,
     followUpCost: 50,
@@ -221,7 +222,7 @@ const DOCTORS: DoctorSeed[] = [
     first: 'Nour',
     last: 'Saleh',
     gender: 'female',
-    specialty: 'Family Medicine',
+    specialty: 'family_medicine',
     status: 'available',
     cost: 120,
     followUpCost: 60,

@@ -59,6 +59,52 @@ describe('stand-in', () => {
     await expect(fetch(stand.url + '/')).rejects.toThrow();
   });
 
+  it('holds an answer for ever until the client gives up, and drops it at a reset', async () => {
+    await stand.control('/fault', { path: '/', hold: true });
+    const held = fetch(stand.url + '/', { signal: AbortSignal.timeout(400) });
+    await expect(held).rejects.toThrow();
+    await stand.control('/fault', { path: '/', hold: true });
+    const dropped = fetch(stand.url + '/');
+    await settle();
+    await stand.control('/reset');
+    await expect(dropped).rejects.toThrow();
+    expect((await stand.call('GET', '/')).status).toBe(200);
+  });
+
+  it('does the work, then loses the answer: a 502 by default, another status, or a dropped line', async () => {
+    const token = await stand.login(demo);
+    const rename = (first_name: string) =>
+      stand.call('PUT', `/users/${demo}`, { token, body: { first_name } });
+    await stand.control('/fault', { method: 'PUT', path: `/users/${demo}`, lose: true });
+    expect((await rename('Lost')).status).toBe(502);
+    expect(stand.standIn.state().users.get(demo)!.first_name).toBe('Lost');
+    await stand.control('/fault', { method: 'PUT', path: `/users/${demo}`, lose: true, status: 504 });
+    expect(await rename('Again')).toMatchObject({ status: 504 });
+    await stand.control('/fault', { method: 'PUT', path: `/users/${demo}`, lose: true, drop: true });
+    await expect(rename('Dropped')).rejects.toThrow();
+    expect(stand.standIn.state().users.get(demo)!.first_name).toBe('Dropped');
+  });
+
+  it('changes records of a list answer at dotted paths, and adds one past the end', async () => {
+    const token = await stand.login(demo);
+    const path = `/users/${demo}/doctors`;
+    await stand.control('/fault', {
+      method: 'GET',
+      path,
+      edit: [
+        { at: '0.calender', value: 'a text' },
+        { at: '1', value: null },
+        { at: '4', value: 'not a record' },
+      ],
+    });
+    const { body } = await stand.call('GET', path, { token });
+    expect(body).toHaveLength(5);
+    expect(body[0].calender).toBe('a text');
+    expect(body[1]).toBeNull();
+    expect(body[4]).toBe('not a record');
+    expect((await stand.call('GET', path, { token })).body[1]).not.toBeNull();
+  });
+
   it.each([
     ['an unknown route', 'GET', '/nothing-here', undefined, 404, 'Not Found'],
     ['malformed JSON', 'POST', '/auth/local', '{"mobile": ', 400, expect.any(String)],

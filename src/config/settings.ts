@@ -2,6 +2,17 @@
 // Every value the app needs from its deployment is read here and nowhere else.
 const env = import.meta.env;
 
+/** How long a request waits for its answer before it ends with "Request Timeout". */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A whole number of milliseconds above 0, else the default. */
+export function timeoutSetting(text: string | undefined): number {
+  const ms = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(ms) && ms > 0
+    ? ms
+    : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 export const Settings = {
   baseUrl: env.VITE_BASE_URL ?? '',
   socketUrl: env.VITE_SOCKET_URL ?? '',
@@ -19,4 +30,5 @@ export const Settings = {
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== ''),
+  requestTimeoutMs: timeoutSetting(env.VITE_REQUEST_TIMEOUT_MS),
 } as const;

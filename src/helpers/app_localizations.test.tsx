@@ -47,6 +47,25 @@ describe('AppLocalizations', () => {
     expect(warnings()).toBe(2);
   });
 
+  it.each([
+    ['cardiology', 'أمراض القلب'],
+    ['CARDIOLOGY', 'أمراض القلب'],
+    ['general_practice', 'الممارسة العامة'],
+    ['family_medicine', 'طب الأسرة'],
+    ['Family  Medicine', 'طب الأسرة'],
+    ['family-medicine', 'family-medicine'],
+  ])('finds the specialty key %s without regard to case, "_" or spaces', async (key, text) => {
+    const texts = new AppLocalizations('ar', async () =>
+      JSON.stringify({
+        Cardiology: 'أمراض القلب',
+        'General Practice': 'الممارسة العامة',
+        'Family Medicine': 'طب الأسرة',
+      }),
+    );
+    await texts.load();
+    expect(texts.translate(key)).toBe(text);
+  });
+
   it('keeps the text form of a value that is not a text', async () => {
     const texts = new AppLocalizations('ar', fromFiles);
     await texts.load();

@@ -32,12 +32,21 @@ export function parseTexts(json: string): Map<string, string> {
   return new Map(Object.entries(value).map(([key, text]) => [key, String(text)]));
 }
 
+/** A key without regard to case, "_" or spaces. */
+function looseKey(key: string): string {
+  return key.toLowerCase().replace(/[\s_]+/g, '');
+}
+
 let current: AppLocalizations | undefined;
 
 /** The texts of one language, looked up by key. */
 export class AppLocalizations {
   readonly locale: SupportedLanguage;
   private texts = new Map<string, string>();
+  // The same texts by a loose form of their key, for data values that arrive as keys in another
+  // spelling: "cardiology", "general_practice" and "Family  Medicine" find "Cardiology", "General
+  // Practice" and "Family Medicine".
+  private looseTexts = new Map<string, string>();
   private readonly loader: TextsLoader;
 
   constructor(locale: SupportedLanguage, loader: TextsLoader = fetchLanguageFile) {
@@ -48,12 +57,20 @@ export class AppLocalizations {
   /** Loads the texts of `locale`; fails when the file is missing or is not one JSON object. */
   async load(): Promise<boolean> {
     this.texts = parseTexts(await this.loader(this.locale));
+    this.looseTexts = new Map();
+    for (const [key, text] of this.texts) {
+      const loose = looseKey(key);
+      if (!this.looseTexts.has(loose)) this.looseTexts.set(loose, text);
+    }
     return true;
   }
 
-  /** The text of `key`, or the key itself (with a warning in the log) when the file has none. */
+  /**
+   * The text of `key`, else of the key that differs from it only in case, "_" or spaces, else the key
+   * itself (with a warning in the log).
+   */
   translate(key: string): string {
-    const text = this.texts.get(key);
+    const text = this.texts.get(key) ?? this.looseTexts.get(looseKey(key));
     if (text === undefined) {
       console.log('WARNIG: NO TRANSLATION OFFERED');
       return key;

@@ -121,6 +121,7 @@ export const I18N_KEYS: readonly string[] = [
   'My doctors',
   'Add Doctor',
   'no-doctors',
+  'doctors_could_not_load',
   'Call now',
   'Follow up',
   'Remove notify',
@@ -186,6 +187,7 @@ export const I18N_KEYS: readonly string[] = [
   // Session history and details
   'Previous Session List',
   'There is no sessions yet',
+  'sessions_could_not_load',
   'Session Time',
   'Session type',
   'deliveryMode',
@@ -218,6 +220,7 @@ export const I18N_KEYS: readonly string[] = [
   'type_gift_card_code',
   'credit_added',
   'payment_address_refused',
+  'link_refused',
   'payment_page_failed',
   'aman_ref',
   'Code copied',

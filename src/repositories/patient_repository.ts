@@ -2,6 +2,7 @@ import { TriageResponse } from '../models/triage_response';
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
+import { readEach } from './read_each';
 import { loggingFailure } from './user_repository';
 
 export class PatientRepository {
@@ -57,8 +58,8 @@ export function doctorWithDiscountPath(doctorId: string, patientId?: string): st
     : EndPoints.path`/users/${patientId}/doctors/${doctorId}`;
 }
 
-/** A JSON list of doctors, each made a `User`, in order. */
+/** A JSON list of doctors, each made a `User`, in order; a record that cannot be read is left out. */
 export function usersFrom(body: unknown): User[] {
   if (!Array.isArray(body)) throw new TypeError('Expected a list of users');
-  return body.map((entry) => new User().fromJson(entry));
+  return readEach(body, (entry) => new User().fromJson(entry), 'usersFrom');
 }

@@ -886,6 +886,43 @@ describe('answers that do not convert', () => {
   });
 });
 
+describe('lists with records that cannot be read', () => {
+  beforeEach(signIn);
+
+  it.each([
+    {
+      list: 'the doctors',
+      path: `/users/${PATIENT}/doctors`,
+      edit: [
+        { at: '0.calender', value: 'every day' },
+        { at: '2', value: null },
+      ],
+      call: async () => (await patients.serverGetDoctors({ userId: PATIENT })).map((d) => d.id),
+      kept: [sara, laila],
+    },
+    {
+      list: 'the sessions',
+      path: `/users/${PATIENT}/sessions`,
+      edit: [
+        { at: 'sessions.0.doctor', value: ahmed },
+        { at: 'sessions.2', value: null },
+      ],
+      call: async () => (await sessions.getUserSessions({ userId: PATIENT })).map((x) => x.id),
+      kept: [SEED.sessions.ahmedRegular, SEED.sessions.omarCanceled],
+    },
+  ])(
+    'keep the readable records of $list, in order, and log the others',
+    async ({ path, edit, call, kept }) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await fault({ method: 'GET', path, edit });
+      expect(await call()).toEqual(kept);
+      expect(
+        log.mock.calls.filter(([line]) => /could not be read and is left out/.test(String(line))),
+      ).toHaveLength(2);
+    },
+  );
+});
+
 // ---------------------------------------------------------------------------------------------------------
 
 describe('safe forms', () => {

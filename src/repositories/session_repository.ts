@@ -2,6 +2,7 @@ import { ComplainEntity } from '../models/complain_entity';
 import { Session } from '../models/session';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
+import { readEach } from './read_each';
 
 export interface CreateSessionBody {
   doctor: string;
@@ -39,7 +40,7 @@ export class SessionRepository {
     queryParams?: Record<string, unknown>;
   }): Promise<Session[]> {
     const res = await HttpClient.getInstance().get(EndPoints.userSession(userId), { params: queryParams });
-    return listUnder(res.data, 'sessions').map((s) => new Session().fromJson(s));
+    return readEach(listUnder(res.data, 'sessions'), (s) => new Session().fromJson(s), 'getUserSessions');
   }
 
   async getUserSessionsComplains({
@@ -52,7 +53,11 @@ export class SessionRepository {
     const res = await HttpClient.getInstance().get(EndPoints.path`/users/${userId}/complains`, {
       params: queryParams,
     });
-    return listUnder(res.data, 'complains').map((c) => new ComplainEntity().fromJson(c));
+    return readEach(
+      listUnder(res.data, 'complains'),
+      (c) => new ComplainEntity().fromJson(c),
+      'getUserSessionsComplains',
+    );
   }
 
   async getLastRegularSession({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isDocumentUrlAllowed } from './document_links';
+import { allowedPhotoUrl, isDocumentUrlAllowed } from './document_links';
 
 const BACK_END = 'http://127.0.0.1:4310';
 
@@ -28,5 +28,18 @@ describe('isDocumentUrlAllowed', () => {
   it('allows only https when no back end is configured', () => {
     expect(isDocumentUrlAllowed('http://127.0.0.1:4310/files/a.png', '')).toBe(false);
     expect(isDocumentUrlAllowed('https://storage.example.com/a.png', '')).toBe(true);
+  });
+});
+
+describe('allowedPhotoUrl', () => {
+  it.each([
+    ['https://storage.example.com/ahmed.jpg', 'https://storage.example.com/ahmed.jpg'],
+    ['http://storage.example.com/ahmed.jpg', undefined],
+    ['https://user:secret@evil.example/ahmed.jpg', undefined],
+    ['javascript:alert(1)', undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('%s gives %s (undefined: the placeholder avatar)', (url, src) => {
+    expect(allowedPhotoUrl(url)).toBe(src);
   });
 });

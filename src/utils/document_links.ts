@@ -28,3 +28,11 @@ export function isDocumentUrlAllowed(url: string | null | undefined, baseUrl = S
   const origin = backEndOrigin(baseUrl);
   return origin !== undefined && origin !== 'null' && parsed.origin === origin;
 }
+
+/**
+ * A doctor's photo address when it may be loaded by the document rule above, else undefined (the
+ * placeholder avatar shows): no plain http elsewhere and no address with a user name or password.
+ */
+export function allowedPhotoUrl(url: string | null | undefined): string | undefined {
+  return isDocumentUrlAllowed(url) ? (url ?? undefined) : undefined;
+}

@@ -12,6 +12,9 @@ export interface MessagePresenter {
   toast(text: string, background: string): void;
 }
 
+/** The message of a request that had no answer in time. */
+export const TIMEOUT_MESSAGE = 'Request Timeout';
+
 const consolePresenter: MessagePresenter = {
   snackBar: (target, text) => target.showSnackBar(text),
   toast: (text) => console.log(`toast: ${text}`),
@@ -106,7 +109,7 @@ export function errorMessage(error: unknown): string {
   const status = error.response?.status;
   if (status === undefined) {
     if (error.code === HttpErrorCode.connectionAborted || error.code === HttpErrorCode.timedOut)
-      return 'Request Timeout';
+      return TIMEOUT_MESSAGE;
     return 'No Internet Connection';
   }
   if (status === 400) {

@@ -41,6 +41,8 @@ type LoadName = 'doctors' | 'triageDoctors' | 'doctor';
  */
 export class PatientViewModel extends BaseViewModel {
   doctors: User[] = [];
+  /** The message of the newest doctor-list load when it failed; undefined once one succeeds. */
+  doctorsFailure: string | undefined;
   doctor: User | undefined;
   preferences: PreferenceUtils | undefined;
   isFetchingDoctor = false;
@@ -95,13 +97,16 @@ export class PatientViewModel extends BaseViewModel {
       const doctors = await this.repository.serverGetDoctors({ userId: this.userId() });
       if (!this.isNewest('doctors', load)) return;
       this.doctors = doctors;
+      this.doctorsFailure = undefined;
       this.setBusy(false);
       this.connectSocket();
       this.notifyListeners();
     } catch (e) {
       if (!this.isNewest('doctors', load)) return;
+      const message = this.handelError(e, { context: context ?? this.topPage });
+      this.doctorsFailure = message;
       this.setBusy(false);
-      throw this.handelError(e, { context: context ?? this.topPage });
+      throw message;
     }
   }
 
@@ -288,6 +293,7 @@ export class PatientViewModel extends BaseViewModel {
   private forgetPatient(): void {
     this.rooms.clear();
     this.doctors = [];
+    this.doctorsFailure = undefined;
     this.triageDoctors = [];
     this.triageType = undefined;
     this.triageDoctorsType = undefined;

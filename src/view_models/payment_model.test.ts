@@ -161,6 +161,31 @@ describe('redeemGiftCard', () => {
     expect(vm.busy).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a 502', { lose: true }],
+    ['a dropped line', { lose: true, drop: true }],
+  ])(
+    'counts a code credited when its answer is lost (%s) and the reloaded balance rose',
+    async (_c, fault) => {
+      const { vm, app } = made();
+      await app.onUserProfileChanged('');
+      await standIn.control('/fault', { method: 'POST', path: '/transactions', ...fault });
+      await expect(vm.redeemGiftCard({ giftCode: 'WELCOME50' })).resolves.toBe(true);
+      expect(app.user?.wallet?.balance).toBe(550);
+      expect(toasts).toEqual([]);
+      expect(vm.busy).toBe(false);
+    },
+  );
+
+  it('shows the failure when the answer is lost and the reloaded balance did not rise', async () => {
+    const { vm, app } = made();
+    await app.onUserProfileChanged('');
+    await standIn.control('/fault', { method: 'POST', path: '/transactions', status: 502 });
+    await expect(vm.redeemGiftCard({ giftCode: 'WELCOME50' })).resolves.toBe(false);
+    expect(toasts).toEqual(['Received invalid status code: 502']);
+    expect(app.user?.wallet?.balance).toBe(500);
+  });
+
   it('answers undefined and sends nothing while a top-up runs', async () => {
     const { vm } = made();
     const running = vm.requestPaymentToken(card);

@@ -1,11 +1,13 @@
+import { Settings } from '../config/settings';
 import { PaymentRepository, type TopUpBody } from '../repositories/paymeent_repository';
 import { eventBus } from '../utils/event_bus';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import type { AppViewModel } from './app_model';
+import { mayHaveBeenDone } from '../web_services/http_error';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 
 /** A payment request that has had no answer by then ends with "Request Timeout". */
-export const PAYMENT_TIMEOUT_MS = 30_000;
+export const PAYMENT_TIMEOUT_MS = Settings.requestTimeoutMs;
 
 /** What a top-up request answers; callers read "redirection_url" or "transaction" → "bill_reference". */
 export type PaymentAnswer = Record<string, unknown>;
@@ -56,6 +58,7 @@ export class PaymentViewModel extends BaseViewModel {
   async redeemGiftCard({ giftCode }: { giftCode: string; context?: unknown }): Promise<boolean | undefined> {
     if (this.busy) return undefined;
     this.setBusy(true);
+    const before = this.app().user?.wallet?.balance;
     let credited: boolean;
     try {
       const answer = await this.paymentRepository.requestGiftCard(
@@ -64,7 +67,11 @@ export class PaymentViewModel extends BaseViewModel {
       );
       credited = answer.status === 200;
     } catch (e) {
+      // The answer may have been lost after the code was credited: a second try would be refused
+      // as used, so the reloaded balance decides.
+      const creditedAfterAll = mayHaveBeenDone(e) && (await this.balanceRoseFrom(before));
       this.setBusy(false);
+      if (creditedAfterAll) return true;
       this.handelErrorWithToast(e);
       return false;
     }
@@ -83,6 +90,20 @@ export class PaymentViewModel extends BaseViewModel {
     }
     this.setBusy(false);
     return credited;
+  }
+
+  private async balanceRoseFrom(before: number | undefined): Promise<boolean> {
+    if (before === undefined) return false;
+    try {
+      await this.app().onUserProfileChanged('');
+    } catch (e) {
+      console.log(
+        `PaymentViewModel: the profile could not be reloaded after a failed gift card: ${String(e)}`,
+      );
+      return false;
+    }
+    const after = this.app().user?.wallet?.balance;
+    return after !== undefined && after > before;
   }
 
   override dispose(): void {

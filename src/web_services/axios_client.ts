@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { Settings } from '../config/settings';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { httpLog } from './http_log';
 import { InlineJsonDecoder, type JsonDecoder } from './json_decode';
@@ -21,7 +22,8 @@ export function createAxiosClient(baseURL: string): AxiosInstance {
   const client = axios.create({
     baseURL,
     allowAbsoluteUrls: false,
-    timeout: 0,
+    // No request waits for ever: an accepted request that is never answered ends as a time-out.
+    timeout: Settings.requestTimeoutMs,
     // Bodies arrive as text and are decoded below, where they arrive.
     responseType: 'text',
     transformResponse: [(data: unknown) => data],

@@ -4,8 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { SEED } from '../../devserver/src/seed';
 import { AppKeys, type AppNavigator } from '../app/app_keys';
+import { DEFAULT_REQUEST_TIMEOUT_MS, Settings, timeoutSetting } from '../config/settings';
 import { UserRepository } from '../repositories/user_repository';
 import { appAgainstStandIn } from '../test/stand_in';
+import { errorMessage } from '../view_models/base_model';
 import { HttpClient } from './http_client';
 
 const standIn = appAgainstStandIn();
@@ -136,6 +138,36 @@ describe('HttpClient', () => {
     expect(written).toContain('***');
     for (const secret of [token, '9731', 'fcm-secret', 'GIFT-SECRET', 'fcm-in-upload'])
       expect(written).not.toContain(secret);
+  });
+
+  it('gives up on an answer that never comes after the time-out setting, with "Request Timeout"', async () => {
+    const settings = Settings as { requestTimeoutMs: number };
+    const product = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 300;
+    try {
+      await standIn.control('/fault', { path: '/', hold: true });
+      const started = Date.now();
+      const error: unknown = await HttpClient.getInstance()
+        .get('/')
+        .catch((e: unknown) => e);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+      expect(errorMessage(error)).toBe('Request Timeout');
+    } finally {
+      settings.requestTimeoutMs = product;
+    }
+  });
+
+  it.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['2.5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['4000', 4000],
+  ])('reads the time-out setting %j as %i ms (30 s unless a whole number above 0)', (text, ms) => {
+    expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(30_000);
+    expect(timeoutSetting(text)).toBe(ms);
   });
 
   it('needs the application to be mounted', () => {

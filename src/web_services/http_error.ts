@@ -14,3 +14,13 @@ export function isHttpError(error: unknown): error is AxiosError {
     typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
   );
 }
+
+/**
+ * Whether the back end may have done the work of a failed request: no answer came (a time-out, a
+ * dropped line) or a server-side status, which a gateway also sends for an answer lost on its way.
+ */
+export function mayHaveBeenDone(error: unknown): boolean {
+  if (!isHttpError(error) || error.code === HttpErrorCode.canceled) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500;
+}

@@ -5,6 +5,7 @@ import { cashOutline, timeOutline } from 'ionicons/icons';
 import { useTranslate } from '../helpers/app_localizations';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
+import { allowedPhotoUrl } from '../utils/document_links';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { UtilsFunctions } from '../utils/utils_functions';
 import type { AddDoctorBySpecialityViewModel } from '../view_models/add_doctor_by_specialty_view_model';
@@ -32,6 +33,7 @@ export function AddDoctorItem({
   const t = useTranslate();
   const showPrice = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const name = `${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim();
+  const photo = allowedPhotoUrl(doctor.profileImage);
   const open = () =>
     unawaited(openProfile(doctor, { addDoctorViewModel: viewModel, index }), 'open doctor profile');
 
@@ -42,7 +44,7 @@ export function AddDoctorItem({
       <button type="button" className="add-doctor-item__facts">
         <div className="add-doctor-item__who">
           <div className="add-doctor-item__avatar">
-            {doctor.profileImage ? <img src={doctor.profileImage} alt="" loading="lazy" /> : null}
+            {photo ? <img src={photo} alt="" loading="lazy" /> : null}
           </div>
           <div className="add-doctor-item__names">
             <div className="add-doctor-item__name">{name}</div>

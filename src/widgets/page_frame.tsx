@@ -48,9 +48,27 @@ type PageFrameProps = ComponentProps<typeof IonPage> & {
 
 let nextId = 0;
 
+// Bars waiting for the frame of their key to be shown.
+const pendingBars = new WeakMap<Handle<ScaffoldState>, { text: string; color?: string }>();
+
+/**
+ * Shows a bar in the frame that `key` points at, or, while no frame holds it, in the next frame
+ * that takes it: for a message about a page that is replaced as the message is made (the
+ * completion page gives way to the tab shell when the profile is complete).
+ */
+export function showSnackBarOnceShown(key: Handle<ScaffoldState>, text: string, color?: string): void {
+  if (key.current) key.current.showSnackBar(text, color);
+  else pendingBars.set(key, { text, color });
+}
+
 /** Points `key` at `frame`; the returned clean-up lets go, unless another frame took the key meanwhile. */
 function attach(key: Handle<ScaffoldState>, frame: PageFrameState): () => void {
   key.current = frame;
+  const pending = pendingBars.get(key);
+  if (pending) {
+    pendingBars.delete(key);
+    frame.showSnackBar(pending.text, pending.color);
+  }
   return () => {
     if (key.current === frame) key.current = null;
   };

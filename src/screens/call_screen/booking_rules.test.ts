@@ -10,6 +10,7 @@ import {
   isBalanceShort,
   moneyText,
   topUpAmount,
+  amountText,
 } from './booking_rules';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
@@ -102,10 +103,22 @@ describe('cost, balance and top-up', () => {
     [0, '0.0'],
     [undefined, '0.0'],
     [150.5, '150.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
+    [0.1 + 0.2, '0.3'],
+    [150.456, '150.46'],
+    [99.999, '100.0'],
     [-20, '-20.0'],
-  ])('a balance of %s reads %s', (balance, shown) => {
+    [Number.NaN, '0.0'],
+  ])('a balance of %s reads %s, at most two decimals', (balance, shown) => {
     expect(moneyText(balance)).toBe(shown);
+  });
+
+  it.each<[number, string]>([
+    [350, '350'],
+    [0.1 + 0.2, '0.3'],
+    [12.345, '12.35'],
+    [149.5, '149.5'],
+  ])('a cost of %s reads %s', (cost, shown) => {
+    expect(amountText(cost)).toBe(shown);
   });
 
   it.each<[number, number | undefined, number]>([

@@ -26,10 +26,23 @@ export function isBalanceShort(balance: number | undefined, cost: number): boole
   return (balance ?? 0) < cost;
 }
 
-/** A balance as the wallet shows it: 150 is "150.0", 150.5 is "150.5"; a missing wallet is "0.0". */
+/**
+ * A balance as the wallet shows it, to the piastre: 150 is "150.0", 150.5 is "150.5", 0.1 + 0.2 is
+ * "0.3"; a missing wallet is "0.0".
+ */
 export function moneyText(balance: number | undefined): string {
-  const value = balance ?? 0;
+  const value = toPiastres(balance ?? 0);
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** A price or cost as written, to the piastre: 350 is "350", 12.345 is "12.35". */
+export function amountText(amount: number): string {
+  return String(toPiastres(amount));
+}
+
+// At most two decimals; the sum of two decimal amounts is no longer exact in floating point.
+function toPiastres(value: number): number {
+  return Number.isFinite(value) ? Math.round(value * 100) / 100 : 0;
 }
 
 /** What to top up so that `balance` pays `cost`, in whole piastres (300 - 299.7 is 0.3). */

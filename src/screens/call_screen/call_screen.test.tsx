@@ -55,7 +55,14 @@ function setup({ socketConnected = true, createdAt = CREATED_AT as string | unde
     replace: vi.fn<CallNavigator['replace']>(async () => undefined),
   };
   let answer: (value: boolean | undefined) => void = () => undefined;
-  const confirm = vi.fn<ConfirmQuestion>(() => new Promise((resolve) => (answer = resolve)));
+  // Like the dialog: a withdrawn question closes unanswered.
+  const confirm = vi.fn<ConfirmQuestion>(
+    (_question, _yes, _no, withdrawn) =>
+      new Promise((resolve) => {
+        answer = resolve;
+        withdrawn.addEventListener('abort', () => resolve(undefined));
+      }),
+  );
   const wiring: Partial<CallViewModelWiring> = {
     socketManager: manager,
     signalling,
@@ -140,7 +147,12 @@ describe('CallScreen hang-up', () => {
     it('asks with the three texts; "no" closes the page without a request', async () => {
       const f = setup();
       await tap('hang-up-button');
-      expect(f.confirm).toHaveBeenCalledWith('endCallContent', 'yesEndCall', 'noEndCall');
+      expect(f.confirm).toHaveBeenCalledWith(
+        'endCallContent',
+        'yesEndCall',
+        'noEndCall',
+        expect.any(AbortSignal),
+      );
       expect(f.navigator.pop).not.toHaveBeenCalled();
       await f.answer(false);
       expect(f.navigator.pop).toHaveBeenCalledTimes(1);
@@ -178,6 +190,23 @@ describe('CallScreen hang-up', () => {
       const f = setup();
       await tap('hang-up-button');
       await f.answer(undefined);
+      expect(f.navigator.pop).not.toHaveBeenCalled();
+      expect(f.statusRequests()).toEqual([]);
+    });
+
+    it.each([
+      ['the doctor joins', (f: ReturnType<typeof setup>) => doctorJoins(f)],
+      [
+        'the doctor ends the call',
+        (f: ReturnType<typeof setup>) => act(async () => f.manager.emit('end-call')),
+      ],
+    ])('withdraws the question as soon as %s, sending nothing and keeping the page', async (_case, event) => {
+      const f = setup();
+      await tap('hang-up-button');
+      const [, , , withdrawn] = f.confirm.mock.calls[0];
+      expect(withdrawn.aborted).toBe(false);
+      await event(f);
+      expect(withdrawn.aborted).toBe(true);
       expect(f.navigator.pop).not.toHaveBeenCalled();
       expect(f.statusRequests()).toEqual([]);
     });

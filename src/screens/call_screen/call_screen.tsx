@@ -37,10 +37,12 @@ export interface CallNavigator {
 }
 
 /** The yes/no question of the hang-up: true, false, or undefined when it was closed unanswered. */
+/** Asks a yes-or-no question; `withdrawn` closes it unanswered (undefined) once it no longer holds. */
 export type ConfirmQuestion = (
   question: string,
   yesText: string,
   noText: string,
+  withdrawn: AbortSignal,
 ) => Promise<boolean | undefined>;
 
 export interface CallScreenProps {
@@ -53,8 +55,8 @@ export interface CallScreenProps {
 
 export const CALL_ROUTE = '/call';
 
-const confirmWithDialog: ConfirmQuestion = (question, yesText, noText) =>
-  Dialogs.confirmDialog3(question, yesText, noText);
+const confirmWithDialog: ConfirmQuestion = (question, yesText, noText, withdrawn) =>
+  Dialogs.confirmDialog3(question, yesText, noText, { withdrawn });
 
 /**
  * The page of route "/call": the doctor's video full screen, the patient's camera in a small preview,
@@ -132,6 +134,14 @@ function CallView({
   const vm = useViewModel(viewModel);
   const mounted = useRef(true);
   const hangingUp = useRef(false);
+  // Withdraws the open end-the-session question.
+  const question = useRef<AbortController | null>(null);
+
+  // The question holds only while the doctor has not joined and the call goes on.
+  const questionHolds = vm.state !== CallingState.Ending && viewModel.shouldAskToEndSession();
+  useEffect(() => {
+    if (!questionHolds) question.current?.abort();
+  }, [questionHolds, vm.version]);
 
   useEffect(() => {
     mounted.current = true;
@@ -154,7 +164,11 @@ function CallView({
         close();
         return;
       }
-      const answer = await confirm(t('endCallContent'), t('yesEndCall'), t('noEndCall'));
+      const asked = new AbortController();
+      question.current = asked;
+      const answer = await confirm(t('endCallContent'), t('yesEndCall'), t('noEndCall'), asked.signal);
+      question.current = null;
+      if (asked.signal.aborted) return;
       if (answer === false) close();
       if (answer !== true) return;
       try {

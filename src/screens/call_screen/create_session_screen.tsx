@@ -11,6 +11,7 @@ import type { User, UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
 import { CustomColors } from '../../theme/custom_colors';
+import { allowedPhotoUrl } from '../../utils/document_links';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
@@ -27,6 +28,7 @@ import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { ViewCardWidget } from '../wallet_screen/widgets/view_card_widget';
 import { WalletCard } from '../wallet_screen/widgets/wallet_card';
 import {
+  amountText,
   bookingBody,
   bookingCost,
   followUpQualifies,
@@ -34,7 +36,7 @@ import {
   moneyText,
   topUpAmount,
 } from './booking_rules';
-import { billReferenceOf, openPaymentPage, useTopUpGuard } from './top_up';
+import { openPaymentPageAboveDialogs, showAmanReference, useTopUpGuard } from './top_up';
 import './booking.css';
 
 export interface CreateSessionScreenProps {
@@ -106,6 +108,8 @@ export function CreateSessionScreenWidget({
   const [followUpCost, setFollowUpCost] = useState<number | undefined>(undefined);
   const [opening, setOpening] = useState<Opening>({ kind: 'loading' });
   const booking = useRef(false);
+  // A failed booking's reload of the patient's record is running.
+  const [checking, setChecking] = useState(false);
   const topUps = useTopUpGuard();
 
   const loadDoctor = () =>
@@ -164,11 +168,34 @@ export function CreateSessionScreenWidget({
         }),
       );
     } catch (message) {
+      // The answer may have been lost after the back end booked, charged and started the session:
+      // the reloaded record tells, before anything is said.
+      setChecking(true);
+      const booked = await isInSessionNow();
+      setChecking(false);
+      if (booked) {
+        await leaveBooked();
+        return;
+      }
       booking.current = false;
       UtilsFunctions.showSnackBar(page, String(message));
       return;
     }
     unawaited(app.onUserProfileChanged(''), 'booking: profile reload');
+    await leaveBooked();
+  };
+  const isInSessionNow = async () => {
+    try {
+      await providers.app.onUserProfileChanged('');
+    } catch (e) {
+      console.log(
+        `CreateSessionScreen: the profile could not be reloaded after a failed booking: ${String(e)}`,
+      );
+      return false;
+    }
+    return providers.app.user?.sessionStatus === 'in-session';
+  };
+  const leaveBooked = async () => {
     if (isTriage) await appNavigator.popToFirst();
     else appNavigator.pop();
   };
@@ -198,37 +225,26 @@ export function CreateSessionScreenWidget({
       return undefined;
     }
   };
-  // Dialogs stand above every page, so the top-up dialog goes before the payment page opens.
-  const payOnPage = async (answer: PaymentAnswer | undefined, dialog: DialogHandle<void>) => {
+  // The top-up dialog stays open beneath the payment page, and is there again when it closes.
+  const payOnPage = async (answer: PaymentAnswer | undefined) => {
     if (!answer) return;
-    dialog.close();
-    await openPaymentPage(answer, t('Payment'));
+    await openPaymentPageAboveDialogs(answer, t('Payment'));
   };
-  const onAddCreditWithOldCard = async (
-    _user: User | undefined,
-    saved: UserPaymentCards,
-    amount: number,
-    dialog: DialogHandle<void>,
-  ) => {
+  const onAddCreditWithOldCard = async (_user: User | undefined, saved: UserPaymentCards, amount: number) => {
     const answer = await request({
       type: 'wallet-recharge',
       payment_method: 'saved-card',
       amount,
       card_id: saved.id ?? '',
     });
-    await payOnPage(answer, dialog);
+    await payOnPage(answer);
   };
-  const onAddCreditWithNewCard = async (
-    _user: User | undefined,
-    amount: number,
-    dialog: DialogHandle<void>,
-  ) => {
-    await payOnPage(await request({ type: 'wallet-recharge', payment_method: 'card', amount }), dialog);
+  const onAddCreditWithNewCard = async (_user: User | undefined, amount: number) => {
+    await payOnPage(await request({ type: 'wallet-recharge', payment_method: 'card', amount }));
   };
   const onAddCreditWithAman = async (_user: User | undefined, amount: number) => {
     const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
-    const reference = answer && billReferenceOf(answer);
-    if (reference !== undefined) await Dialogs.showAmanDialog(reference);
+    if (answer) await showAmanReference(answer, page, t);
   };
 
   const addBalance = (user: User | undefined, bookingCostNow: number) => {
@@ -246,7 +262,7 @@ export function CreateSessionScreenWidget({
                 padding={12}
                 icon={<IonIcon icon={card} className="icon-24" />}
                 text={`****${saved.lastFourDigits ?? ''}`}
-                action={row(() => onAddCreditWithOldCard(user, saved, amount, dialog), dialog)}
+                action={row(() => onAddCreditWithOldCard(user, saved, amount), dialog)}
               />
             ))}
             <ViewCardWidget
@@ -259,7 +275,7 @@ export function CreateSessionScreenWidget({
               padding={12}
               icon={<IonIcon icon={addCircleOutline} className="icon-24" />}
               text={t('Add credit')}
-              action={row(() => onAddCreditWithNewCard(user, amount, dialog), dialog)}
+              action={row(() => onAddCreditWithNewCard(user, amount), dialog)}
             />
           </div>
         ),
@@ -314,12 +330,12 @@ export function CreateSessionScreenWidget({
                 <div data-testid="booking-cost">
                   <WalletCard
                     title={t('Session Cost')}
-                    value={String(cost)}
+                    value={amountText(cost)}
                     unit={t('Pound')}
                     oldValue={
                       reloaded.originalCostPerSession !== undefined &&
                       reloaded.originalCostPerSession !== reloaded.costPerSession
-                        ? String(reloaded.originalCostPerSession)
+                        ? amountText(reloaded.originalCostPerSession)
                         : undefined
                     }
                     action={() => undefined}
@@ -339,7 +355,7 @@ export function CreateSessionScreenWidget({
                 </div>
               )}
               <div className="booking__call">
-                {sessions.busy ? (
+                {sessions.busy || checking ? (
                   <IonSpinner name="circular" className="booking__spinner" data-testid="booking-sending" />
                 ) : (
                   <PrimaryButton
@@ -366,7 +382,7 @@ function DoctorHeader({ doctor }: { doctor: User }) {
   const t = useTranslate();
   const status = doctor.sessionStatus ?? '';
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const image = doctor.profileImage;
+  const image = allowedPhotoUrl(doctor.profileImage);
   return (
     <div className="booking__doctor" data-testid="booking-doctor">
       <span className="booking__photo">

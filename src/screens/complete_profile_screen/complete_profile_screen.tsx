@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { Handle } from '../../app/app_keys';
 import { useProviders } from '../../app/provider_setup';
-import type { ScaffoldState } from '../../config/constants';
+import { Constants, type ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import { pickImage } from '../../platform/file_picker';
@@ -10,7 +10,7 @@ import type { ProfileImage } from '../../models/picked_file';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import { useViewModel } from '../../view_models/use_view_model';
 import { FormBuilder, FormBuilderState } from '../../widgets/form_builder';
-import { PageFrame } from '../../widgets/page_frame';
+import { PageFrame, showSnackBarOnceShown } from '../../widgets/page_frame';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
@@ -50,7 +50,11 @@ export function CompleteProfileScreen() {
     const values = { ...page.form.value, allergies: page.allergies, chronic_disease: page.chronicDisease };
     try {
       await app.completeProfile(values, photo);
-      snack(t('profile updated Successfully'), SUCCESS_GREEN);
+      const done = t('profile updated Successfully');
+      // A completed profile: the tab shell takes this page's place at once, and the message shows there.
+      if (providers.app.user?.isProfileCompleted === true)
+        showSnackBarOnceShown(Constants.mainScreenScaffoldKey, done, SUCCESS_GREEN);
+      else snack(done, SUCCESS_GREEN);
     } catch (error) {
       // The message as the request gave it: the back end's text, "No Internet Connection"...
       snack(String(error));

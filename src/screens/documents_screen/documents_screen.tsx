@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
-import { LaunchError } from '../../utils/utils_functions';
+import { useTranslate } from '../../helpers/app_localizations';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { isPdfItem } from '../../widgets/dialogs/folder_items';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
@@ -22,13 +22,15 @@ const closeViewer = () => appNavigator.pop();
 /** Says once per refused address that it is not opened. */
 function useRefusedLinkNotice(url: string | undefined) {
   const frame = usePageContext();
+  const t = useTranslate();
   const said = useRef(new Set<string>());
   useEffect(() => {
     if (url === undefined || isDocumentUrlAllowed(url) || said.current.has(url)) return;
     said.current.add(url);
-    console.log(`DocumentFilesScreen: refused to open ${url}`);
-    frame.showSnackBar(new LaunchError(url).message);
-  }, [url, frame]);
+    // The address is neither shown nor logged: it may carry a user name and password.
+    console.log('DocumentFilesScreen: refused to open a link that is not allowed');
+    frame.showSnackBar(t('link_refused'));
+  }, [url, frame, t]);
 }
 
 function DocumentPages({ files }: { files: readonly string[] }) {

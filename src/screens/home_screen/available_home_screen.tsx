@@ -14,6 +14,7 @@ import type { SnackBarTarget } from '../../view_models/base_model';
 import { NURSING, TRIAGING, type PatientViewModel } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { ImageTextWidget } from '../../widgets/image_text_widget';
+import { LoadFailure } from '../../widgets/load_failure';
 import { usePageContext } from '../../widgets/page_frame';
 import { TriageHomeItem } from '../../widgets/triage_home_item';
 import { WhatsAppBtn } from '../../widgets/whats_app_btn';
@@ -28,6 +29,10 @@ const logFailure = (what: string) => (message: unknown) =>
 /** The start of the free view: the doctor list, then the triage count; a failed list skips the count. */
 function startLoads(patient: PatientViewModel, page: SnackBarTarget): void {
   patient.init();
+  loadLists(patient, page);
+}
+
+function loadLists(patient: PatientViewModel, page: SnackBarTarget): void {
   patient
     .getDoctors({ context: page })
     .then(() =>
@@ -75,6 +80,8 @@ export function AvailableHomeScreen() {
     [patient, page],
   );
 
+  const [, setRetries] = useState(0);
+
   // The package list follows the last loaded doctors at every build.
   app.getDoctorsPackage(patient.doctors);
   const user = app.user;
@@ -116,12 +123,28 @@ export function AvailableHomeScreen() {
           <IonSpinner name="circular" />
         </div>
       ) : (
-        <DoctorsList
-          doctors={doctors}
-          user={user}
-          isPackage={isPackage}
-          packageAvailability={isPackage ? app.packageDoctorSessions : undefined}
-        />
+        <>
+          {patient.doctorsFailure !== undefined && (
+            <LoadFailure
+              titleKey="doctors_could_not_load"
+              message={patient.doctorsFailure}
+              onRetry={() => {
+                loadLists(patient, page);
+                // The list loads without a notification: draw its spinner now.
+                setRetries((n) => n + 1);
+              }}
+              testId="doctors-failure"
+            />
+          )}
+          {(patient.doctorsFailure === undefined || doctors.length > 0) && (
+            <DoctorsList
+              doctors={doctors}
+              user={user}
+              isPackage={isPackage}
+              packageAvailability={isPackage ? app.packageDoctorSessions : undefined}
+            />
+          )}
+        </>
       )}
       <div className="available-home__whats-app">
         <WhatsAppBtn number={Constants.whatsAppPatientNum} />

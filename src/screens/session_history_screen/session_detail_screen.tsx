@@ -27,7 +27,8 @@ import { folderPickers } from '../../platform/file_picker';
 import type { PickedFile } from '../../models/picked_file';
 import { dateTextOf } from '../../utils/date_text';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
-import { LaunchError, SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
+import { amountText } from '../call_screen/booking_rules';
+import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import { BaseViewModel } from '../../view_models/base_model';
 import type { OneSessionViewModel } from '../../view_models/one_session_model';
 import type { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
@@ -65,7 +66,7 @@ export function factLines(session: Session, t: (key: string) => string): FactLin
     {
       key: 'cost',
       label: 'Session Cost',
-      value: session.cost === undefined ? '' : `${session.cost}${t(' EG')}`,
+      value: session.cost === undefined ? '' : `${amountText(session.cost)}${t(' EG')}`,
     },
     {
       key: 'type',
@@ -280,14 +281,18 @@ export function SessionDetailScreen({
   }, [initSession]);
 
   const openLink = (url: string) => {
+    // The address is neither shown nor logged: it may carry a user name and password.
     if (!isDocumentUrlAllowed(url)) {
-      console.log(`SessionDetailsScreen: refused to open ${url}`);
-      showError(new LaunchError(url).message);
+      console.log('SessionDetailsScreen: refused to open a link that is not allowed');
+      showError(t('link_refused'));
       return;
     }
-    UtilsFunctions.openUrl(url).catch((error: unknown) =>
-      showError(error instanceof Error ? error.message : String(error)),
-    );
+    UtilsFunctions.openUrl(url).catch((error: unknown) => {
+      console.log(
+        `SessionDetailsScreen: the link did not open: ${error instanceof Error ? error.name : 'error'}`,
+      );
+      showError(t('link_refused'));
+    });
   };
 
   const submitUserFiles = async (

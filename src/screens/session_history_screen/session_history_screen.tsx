@@ -6,33 +6,45 @@ import { CustomAssets } from '../../theme/custom_assets';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AvatarNameWidget } from '../../widgets/avatar_name_widget';
 import { ImageTextWidget } from '../../widgets/image_text_widget';
+import { LoadFailure } from '../../widgets/load_failure';
 import { usePageContext } from '../../widgets/page_frame';
 import { PreviousSessions } from './widgeets/Lists';
 import './widgeets/history.css';
 
 /**
  * The History tab: the patient's sessions, newest first, loaded anew at each visit with the
- * spinner first. A failed load shows its message in the shell's snack bar and keeps the last list.
+ * spinner first. A failed load shows its message in the shell's snack bar and on the tab with
+ * "Try again", above the last list when there is one: never the empty state.
  */
 export function SessionHistoryScreenList() {
   const t = useTranslate();
   const frame = usePageContext();
   const sessions = useViewModel(useProviders().session);
   const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     sessions.initPreferenceUtils();
-    sessions
-      .getSessions(frame)
-      // The view model has shown the message already.
-      .catch(() => undefined)
-      .finally(() => {
-        if (live) setLoaded(true);
-      });
+    const ended = (message: string | undefined) => {
+      if (!live) return;
+      setFailure(message);
+      setLoaded(true);
+    };
+    sessions.getSessions(frame).then(
+      () => ended(undefined),
+      // The view model has shown the message in the snack bar already.
+      (message: unknown) => ended(String(message)),
+    );
     return () => {
       live = false;
     };
-  }, [sessions, frame]);
+  }, [sessions, frame, attempt]);
+  const retry = () => {
+    setFailure(undefined);
+    setLoaded(false);
+    setAttempt((n) => n + 1);
+  };
 
   let list;
   if (!loaded || sessions.busy) {
@@ -41,8 +53,20 @@ export function SessionHistoryScreenList() {
         <span className="loading-ring" role="progressbar" />
       </div>
     );
-  } else if (sessions.sessions.length > 0) {
-    list = <PreviousSessions sessions={sessions.sessions} />;
+  } else if (failure !== undefined || sessions.sessions.length > 0) {
+    list = (
+      <>
+        {failure !== undefined && (
+          <LoadFailure
+            titleKey="sessions_could_not_load"
+            message={failure}
+            onRetry={retry}
+            testId="history-failure"
+          />
+        )}
+        {sessions.sessions.length > 0 && <PreviousSessions sessions={sessions.sessions} />}
+      </>
+    );
   } else {
     list = (
       <div className="session-history__empty" data-testid="history-empty">

@@ -42,8 +42,15 @@ export function PaymentIframScreen({
   url,
   title,
   webView,
-}: PaymentIframScreenProps & { webView?: PaymentWebView }) {
+  onLeave,
+}: PaymentIframScreenProps & {
+  webView?: PaymentWebView;
+  /** How the page goes when it is shown above a dialog; a routed page pops. */
+  onLeave?: () => void;
+}) {
   const t = useTranslate();
+  // The first one: a new callback from a redraw must not open the web view again.
+  const [leavePage] = useState(() => onLeave ?? (() => appNavigator.pop()));
   const [address] = useState(() => allowedPaymentAddress(url, devOrigin()));
   const [native] = useState(() => webView !== undefined || Capacitor.isNativePlatform());
   const [loaded, setLoaded] = useState(false);
@@ -57,7 +64,7 @@ export function PaymentIframScreen({
   const leave = () => {
     const extra = frameLoads.current - 1;
     if (native || extra <= 0 || !frame.current) {
-      appNavigator.pop();
+      leavePage();
       return;
     }
     if (leaving) return;
@@ -67,7 +74,7 @@ export function PaymentIframScreen({
       if (done) return;
       done = true;
       frame.current?.removeEventListener('load', onBack);
-      appNavigator.pop();
+      leavePage();
     };
     let remaining = extra;
     const onBack = () => {
@@ -88,7 +95,7 @@ export function PaymentIframScreen({
         onLoaded: () => !left && setLoaded(true),
         // Its close button or the back key: the page goes with it.
         onClosed: () => {
-          if (!left) appNavigator.pop();
+          if (!left) leavePage();
         },
       })
       .then(
@@ -105,7 +112,7 @@ export function PaymentIframScreen({
       left = true;
       void close?.().catch((error: unknown) => console.log(`PaymentIframScreen: close: ${String(error)}`));
     };
-  }, [address, native, webView]);
+  }, [address, native, webView, leavePage]);
 
   if (address === undefined) console.log('PaymentIframScreen: refused the payment address');
 

@@ -16,7 +16,7 @@ import { Dialogs } from '../../widgets/dialogs';
 import { usePageContext } from '../../widgets/page_frame';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { moneyText } from '../call_screen/booking_rules';
-import { billReferenceOf, openPaymentPage, useTopUpGuard } from '../call_screen/top_up';
+import { openPaymentPage, showAmanReference, useTopUpGuard } from '../call_screen/top_up';
 import { ViewCardWidget } from './widgets/view_card_widget';
 import { WalletCard } from './widgets/wallet_card';
 import './wallet_screen.css';
@@ -129,8 +129,7 @@ export function WalletScreen() {
       const amount = await chooseAmount();
       if (amount < 1) return;
       const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
-      const reference = answer && billReferenceOf(answer);
-      if (reference !== undefined) await Dialogs.showAmanDialog(reference);
+      if (answer) await showAmanReference(answer, page, t);
     });
 
   const onAddCreditWithVodafoneCash = (stored: string | undefined) =>

@@ -99,11 +99,24 @@ export class Dialogs {
   }
 
   /** A yes/no question: true for yes, false for no, undefined when the back button closed it. */
-  static confirmDialog3(question: string, yesText?: string, noText?: string): Promise<boolean | undefined> {
-    return dialogLayer.open<boolean>(
+  /** `withdrawn` closes the question unanswered, once what it asks no longer holds. */
+  static confirmDialog3(
+    question: string,
+    yesText?: string,
+    noText?: string,
+    { withdrawn }: { withdrawn?: AbortSignal } = {},
+  ): Promise<boolean | undefined> {
+    const dialog = dialogLayer.open<boolean>(
       (frame) => <ConfirmDialog frame={frame} question={question} yesText={yesText} noText={noText} />,
       MUST_ANSWER,
-    ).result;
+    );
+    if (withdrawn) {
+      const withdraw = () => dialog.close();
+      if (withdrawn.aborted) withdraw();
+      else withdrawn.addEventListener('abort', withdraw, { once: true });
+      void dialog.result.finally(() => withdrawn.removeEventListener('abort', withdraw));
+    }
+    return dialog.result;
   }
 
   /** Shows the bill reference of an aman top-up with a copy button; completes when it closes. */

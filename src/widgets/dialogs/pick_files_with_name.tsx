@@ -6,7 +6,9 @@ import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import type { PickedFile } from '../../models/picked_file';
 import { showHeroPhotoView } from '../hero_photo_view';
+import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { UtilsFunctions } from '../../utils/utils_functions';
+import { ERROR_RED } from '../../theme/custom_colors';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';
 import { ErrorLine, TextField } from './input_fields';
@@ -37,12 +39,23 @@ function PickedPicture({ file }: { file: PickedFile }) {
   return <img className="file-tile__picture" src={src} alt="" />;
 }
 
+/** Opens a stored PDF by the document rule; a refusal says so without the address. */
+function openDocument(url: string): void {
+  const refused = () => UtilsFunctions.toast('link_refused', { backgroundColor: ERROR_RED });
+  if (!isDocumentUrlAllowed(url)) {
+    console.log('FileTile: refused to open a link that is not allowed');
+    refused();
+    return;
+  }
+  UtilsFunctions.openUrl(url).catch(refused);
+}
+
 function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }) {
   const t = useTranslate();
   const picture = tilePicture(item);
   const open = () => {
     const tap = tileTap(item);
-    if (tap.kind === 'open-url') unawaited(UtilsFunctions.openUrl(tap.url), 'open document');
+    if (tap.kind === 'open-url') openDocument(tap.url);
     else if (tap.kind === 'photo') unawaited(showHeroPhotoView(tap.url), 'photo view');
   };
   return (

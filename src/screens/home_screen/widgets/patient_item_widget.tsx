@@ -6,6 +6,7 @@ import { useProviders } from '../../../app/provider_setup';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
+import { allowedPhotoUrl } from '../../../utils/document_links';
 import { PreferenceUtils } from '../../../utils/preference_utils';
 import { UtilsFunctions } from '../../../utils/utils_functions';
 import { usePageContext } from '../../../widgets/page_frame';
@@ -55,8 +56,9 @@ export function DoctorStatus({ status }: { status: string | undefined }) {
 }
 
 /** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */
-export function DoctorPhoto({ src, size }: { src: string | undefined; size: number }) {
+export function DoctorPhoto({ src: given, size }: { src: string | undefined; size: number }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const src = allowedPhotoUrl(given);
   return (
     <span className="doctor-photo" style={{ inlineSize: size, blockSize: size }}>
       {src && failed !== src && (

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { femaleOutline, maleOutline } from 'ionicons/icons';
 
 import { useTranslate } from '../../../helpers/app_localizations';
+import { allowedPhotoUrl } from '../../../utils/document_links';
 import './doctor_profile_widgets.css';
 
 /** The doctor's photo, name and gender, centred. */
@@ -16,10 +17,11 @@ export function AvatarNameGenderWidget({
 }) {
   const t = useTranslate();
   const male = gender === 'male';
+  const photo = allowedPhotoUrl(profileImage);
   return (
     <div className="avatar-name-gender">
       <div className="avatar-name-gender__avatar">
-        {profileImage ? <img src={profileImage} alt="" width={80} height={80} /> : null}
+        {photo ? <img src={photo} alt="" width={80} height={80} /> : null}
       </div>
       <div className="gap-15" />
       <div className="avatar-name-gender__name" data-testid="doctor-profile-name">

@@ -8,6 +8,7 @@ import { unawaited } from '../../../platform/crash_reporter';
 import { folderPickers } from '../../../platform/file_picker';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../../utils/utils_functions';
 import type { AppViewModel } from '../../../view_models/app_model';
+import { TIMEOUT_MESSAGE } from '../../../view_models/base_model';
 import { Dialogs, type DialogHandle, type FolderItem } from '../../../widgets/dialogs';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
@@ -54,6 +55,9 @@ export function FolderSection({
   const snack = (text: string, color?: string) =>
     UtilsFunctions.showSnackBarWithScaffoldKey(scaffoldKey, text, color ? { color } : {});
   const folders = () => app.user?.documents ?? [];
+  // The general message, but a request that had no answer in time says so.
+  const failureText = (error: unknown) =>
+    t(error === TIMEOUT_MESSAGE ? TIMEOUT_MESSAGE : SOMETHING_WENT_WRONG);
 
   const submitUserFiles = async (dialog: DialogHandle<unknown>) => {
     // Any failure ends here, so the dialog's button never stays waiting.
@@ -67,8 +71,8 @@ export function FolderSection({
       state.name.clear();
       dialog.close();
       snack(t('Files uploaded Successfully'), SUCCESS_GREEN);
-    } catch {
-      snack(t(SOMETHING_WENT_WRONG));
+    } catch (error) {
+      snack(failureText(error));
     }
   };
 
@@ -102,7 +106,7 @@ export function FolderSection({
       await app.deleteDocuments(name);
       snack(t('Files deleted Successfully'), SUCCESS_GREEN);
     } catch (error) {
-      snack(deleteFailure === 'message' ? String(error) : t(SOMETHING_WENT_WRONG));
+      snack(deleteFailure === 'message' ? String(error) : failureText(error));
     }
   };
 

@@ -69,11 +69,14 @@ async function openDoctor(phone: { context: BrowserContext }, sessionId: string,
     page,
     () => {
       const doctor = (window as unknown as Partial<DoctorWindow>).doctor;
-      return doctor && ['waiting', 'failed'].includes(doctor.state) ? `${doctor.state} ${doctor.error}` : '';
+      // A patient already on the call page is called at once: the page may be past "waiting".
+      return doctor && ['waiting', 'calling', 'connected', 'failed'].includes(doctor.state)
+        ? `${doctor.state} ${doctor.error}`
+        : '';
     },
     'the doctor page',
   );
-  expect(state.trim()).toBe('waiting');
+  expect(state.trim()).toMatch(/^(waiting|calling|connected)$/);
   return page;
 }
 
@@ -392,7 +395,10 @@ describe('hanging up', () => {
       await page.getByTestId('hang-up-button').click();
       await question(page).waitFor();
       const doctor = await openDoctor(phone, session._id, 'offer');
-      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.start());
+      await doctor.evaluate(async () => {
+        const { doctor } = window as unknown as DoctorWindow;
+        if (doctor.state === 'waiting') await doctor.start();
+      });
       await question(page).waitFor({ state: 'detached' });
       await expectRemoteVideoPlaying(page);
       expect(await statusRequests(session._id)).toEqual([]);

@@ -78,7 +78,7 @@ describe('an answer lost after the back end did the work', () => {
   });
 
   it.each([
-    ['en', 'Credit added to your wallet', '550.0 Pound'],
+    ['en', 'Credit added to your wallet', '550.0 EGP'],
     ['ar', 'تمت إضافة الرصيد إلى محفظتك', '550.0 جنيه'],
   ])(
     'in %s a gift card credited before its answer was lost says it was credited',
@@ -196,7 +196,7 @@ describe('a request that is never answered', () => {
     await dialogButton(page).click();
     await poll(() => dialogButton(page).innerText()).toBe('Waiting....');
     await within35s(snackBar(page).filter({ hasText: 'Request Timeout' }));
-    await poll(() => dialogButton(page).innerText()).toBe('Add Complain');
+    await poll(() => dialogButton(page).innerText()).toBe('Add Complaint');
     await expect(page.getByTestId('description-field').inputValue()).resolves.toBe('The sound was cut');
   });
 
@@ -399,7 +399,7 @@ describe('data values as the back end spells them', () => {
   });
 
   it.each([
-    ['en', '0.3 Pound'],
+    ['en', '0.3 EGP'],
     ['ar', '0.3 جنيه'],
   ])('in %s a balance of 0.1 + 0.2 reads 0.3', async (language, shown) => {
     const { page } = phone;

@@ -151,9 +151,13 @@ export function DoctorCard({
                 data-testid="money-icon"
               />
               {struck !== undefined && (
-                <s className="doctor-card__struck" data-testid="struck-price">{`${struck} ${t('EGP')}`}</s>
+                <s className="doctor-card__struck" data-testid="struck-price">
+                  <bdi dir="ltr">{struck}</bdi> {t('EGP')}
+                </s>
               )}
-              <span data-testid="price">{`${price ?? ''} ${t('EGP')}`}</span>
+              <span data-testid="price">
+                <bdi dir="ltr">{price ?? ''}</bdi> {t('EGP')}
+              </span>
             </>
           )}
           {isPackage && (

@@ -186,6 +186,22 @@ describe('the look', () => {
     expect(page.viewportSize()!.width - (card.x + card.width)).toBeGreaterThanOrEqual(8);
   });
 
+  it.each(['en', 'ar'])('keeps the time and the prices of a Home card on one line (%s)', async (language) => {
+    const { page } = phone;
+    await openShellSignedIn(page, patient, { language });
+    // Dr Ahmed's card has the longest line: the time, the struck price and the follow-up price.
+    const info = page
+      .locator(`[data-testid="doctor-card"][data-doctor="${SEED.doctors.ahmed}"]`)
+      .getByTestId('doctor-info');
+    await info.getByTestId('struck-price').waitFor();
+    const tops = await info.evaluate((el) =>
+      [...el.children].map((c) =>
+        Math.round(c.getBoundingClientRect().top + c.getBoundingClientRect().height / 2),
+      ),
+    );
+    expect(new Set(tops).size).toBe(1);
+  });
+
   it('centres the consent numbers in their circles in Arabic', async () => {
     const { page } = phone;
     await openTab(page, 3, 'profile-tab', 'ar');

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { readableAgainstWhite } from '../src/theme/contrast';
 import { qrImage, writeY4m } from './fixtures/qr_video';
+import { asRgb } from './support/audit';
 import { expectAccessible } from './support/axe';
 import { control, MEDIA_FLAGS, usePhone } from './support/browser';
 import { poll } from './support/poll';
@@ -256,14 +257,15 @@ describe('adding from the list', () => {
       'Mahmoud Sami',
     );
     expect(await loggedRequests({ method: 'POST', path: ADD_PATH, since })).toEqual([]);
+    // The bar's green and grey in their shades readable under white text.
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(76, 175, 80)',
+      asRgb(readableAgainstWhite('#4CAF50')),
     );
 
     await bar.click();
     await poll(() => bar.textContent()).toBe('Added');
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(158, 158, 158)',
+      asRgb(readableAgainstWhite('#9E9E9E')),
     );
     await expect(bar.isDisabled()).resolves.toBe(true);
     const posted = await loggedRequests({ method: 'POST', path: ADD_PATH, since });

@@ -304,7 +304,7 @@ describe('the document folders', () => {
 
     await page.getByTestId('folder-delete').click();
     await expect(question.locator('.alert-title').innerText()).resolves.toBe(
-      `Are you sure you want to delete document with name ${name}`,
+      `Are you sure you want to delete document with name \u2068${name}\u2069`,
     );
     await question.getByTestId('confirm-no').click();
     await question.waitFor({ state: 'detached' });

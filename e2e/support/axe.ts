@@ -25,11 +25,10 @@ export function describeViolations(violations: Result[]): string {
 }
 
 /**
- * Runs axe-core on what the page shows now, once its animations (page transitions, dialogs
- * opening) have ended, and fails with every serious or critical violation: the rule, the
- * element and the help text. `label` names the page or dialog in the failure.
+ * The serious and critical violations axe-core finds on what the page shows now, once its
+ * animations (page transitions, dialogs opening) have ended.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+export async function blockingViolations(page: Page): Promise<Result[]> {
   // Dialogs fade in: their colours are checked once they have come in completely.
   // Read from here, not waited for in the page: a test may have stopped the page's clock.
   await until('the dialogs to come in', () =>
@@ -52,7 +51,15 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     // Only what survives a structured copy goes back to the test.
     return JSON.parse(JSON.stringify({ violations })) as { violations: Result[] };
   });
-  const blocking = results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
+  return results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
+}
+
+/**
+ * Fails with every serious or critical violation axe-core finds on what the page shows now: the
+ * rule, the element and the help text. `label` names the page or dialog in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const blocking = await blockingViolations(page);
   if (blocking.length > 0) {
     const lang = await page.evaluate(() => document.documentElement.lang);
     throw new Error(

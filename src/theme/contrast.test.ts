@@ -21,3 +21,14 @@ describe('readableAgainstWhite', () => {
     expect(contrastWithWhite('#000000')).toBeCloseTo(21);
   });
 });
+
+describe('a colour with an alpha part', () => {
+  it('is measured as drawn on white and made readable opaque', () => {
+    // 38% black on white is #9E9E9E, 2.7:1.
+    expect(contrastWithWhite('#00000061')).toBeCloseTo(contrastWithWhite('#9E9E9E'), 1);
+    const fill = readableAgainstWhite('#00000061');
+    expect(fill).toMatch(/^#[0-9a-f]{6}$/);
+    expect(contrastWithWhite(fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(readableAgainstWhite('#000000cc')).toBe('#000000cc');
+  });
+});

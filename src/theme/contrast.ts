@@ -3,11 +3,14 @@
 
 export const MIN_TEXT_CONTRAST = 4.5;
 
+/** The colour as drawn on white: a colour with an alpha part ("#00000061") is laid over white. */
 function channels(hex: string): [number, number, number] | undefined {
-  const m = /^#?([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(hex.trim());
+  const m = /^#?([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex.trim());
   if (!m) return undefined;
   const n = parseInt(m[1], 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  const alpha = m[2] === undefined ? 1 : parseInt(m[2], 16) / 255;
+  const over = (c: number) => c * alpha + 255 * (1 - alpha);
+  return [over((n >> 16) & 255), over((n >> 8) & 255), over(n & 255)];
 }
 
 function luminance([r, g, b]: [number, number, number]): number {
@@ -34,6 +37,7 @@ const toHex = (rgb: number[]) => `#${rgb.map((c) => Math.round(c).toString(16).p
 export function readableAgainstWhite(color: string): string {
   const rgb = channels(color);
   if (!rgb || contrastWithWhite(color) >= MIN_TEXT_CONTRAST) return color;
+  // A see-through colour comes back opaque, as it is drawn on white.
   for (let k = 0.99; k > 0; k -= 0.01) {
     const darker = toHex(rgb.map((c) => c * k));
     if (contrastWithWhite(darker) >= MIN_TEXT_CONTRAST) return darker;

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { readableAgainstWhite } from './contrast';
 
 /** The font families the named text styles ask for. */
 export type FontFamilyName = 'Montserrat' | 'Open Sans';
@@ -201,7 +202,8 @@ export function themeStyleSheet(theme: ThemeData): string {
   const text = hexOf(contrastOf(background));
   const root = [
     `color-scheme: ${theme.brightness};`,
-    ...ionicColor('primary', theme.primaryColor),
+    // The brand colour is drawn as text on white and under white text: the readable shade of it.
+    ...ionicColor('primary', readableAgainstWhite(theme.primaryColor)),
     ...ionicColor('secondary', theme.accentColor),
     `--ion-background-color: ${hexOf(background)};`,
     `--ion-background-color-rgb: ${background.join(', ')};`,
@@ -209,14 +211,20 @@ export function themeStyleSheet(theme: ThemeData): string {
     `--ion-text-color-rgb: ${contrastOf(background).join(', ')};`,
     `--ion-toolbar-background: ${theme.appBarColor};`,
     `--ion-toolbar-color: ${hexOf(contrastOf(rgbOf(theme.appBarColor)))};`,
-    `--app-primary-color: ${theme.primaryColor};`,
+    `--app-primary-color: ${readableAgainstWhite(theme.primaryColor)};`,
     `--app-accent-color: ${theme.accentColor};`,
     `--app-background-color: ${theme.backgroundColor};`,
     `--app-bottom-app-bar-color: ${theme.bottomAppBarColor};`,
     `--app-app-bar-color: ${theme.appBarColor};`,
   ];
+  // On the light page a coloured text style is drawn in its readable shade.
+  const readable = (style: TextStyle): TextStyle =>
+    theme.brightness === 'light' && style.color !== undefined
+      ? { ...style, color: readableAgainstWhite(style.color) }
+      : style;
   const styles = (Object.keys(theme.textTheme) as TextStyleName[]).map(
-    (name) => `.${textStyleClass(name)} { ${cssDeclarations(textStyleCss(theme.textTheme[name]))} }`,
+    (name) =>
+      `.${textStyleClass(name)} { ${cssDeclarations(textStyleCss(readable(theme.textTheme[name])))} }`,
   );
   return [`:root { ${root.join(' ')} }`, ...styles].join('\n');
 }

@@ -48,8 +48,9 @@ describe('useDocumentTheme', () => {
     await openWith({ app_theme: 'dark' });
     const appTheme = new AppTheme();
     renderHook(() => useDocumentTheme(appTheme));
-    expect(themeSheet()).toContain('--ion-color-primary: #4276fe;');
-    expect(themeSheet()).toContain('--ion-color-primary-rgb: 66, 118, 254;');
+    // The brand blue #4276FE in its shade readable on white and under white text.
+    expect(themeSheet()).toContain('--ion-color-primary: #3d6eec;');
+    expect(themeSheet()).toContain('--ion-color-primary-rgb: 61, 110, 236;');
 
     await act(() => appTheme.fetchTheme());
     expect(themeSheet()).toContain('--ion-color-primary: #7b4ee0;');
@@ -62,7 +63,7 @@ describe('useDocumentTheme', () => {
     renderHook(() => useDocumentTheme(appTheme));
     expect(themeSheet()).toContain(
       '.text-headline3 { font-family: var(--font-montserrat); font-size: 18px; font-weight: 400; ' +
-        'color: #4276FE; letter-spacing: 0.4px; line-height: 0.9; }',
+        'color: #3d6eec; letter-spacing: 0.4px; line-height: 0.9; }',
     );
     expect(themeSheet()).toMatch(/\.text-headline4 \{[^}]*font-size: 20px; font-weight: 400;/);
 

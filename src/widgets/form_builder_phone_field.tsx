@@ -3,6 +3,7 @@ import { caretDown, searchOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '../helpers/app_localizations';
+import { CountryFlag } from './country_flag';
 import { CenteredDialog } from './dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE, type DialogHandle } from './dialogs/dialog_layer';
 import { useFormBuilderField, type FieldValidator } from './form_builder';
@@ -152,9 +153,7 @@ export function FormBuilderPhoneField({
           aria-label={`${selected.name} +${selected.phoneCode}`}
         >
           <IonIcon icon={caretDown} className="phone-field__arrow" aria-hidden="true" />
-          <span className="phone-field__flag" aria-hidden="true">
-            {selected.flag}
-          </span>
+          <CountryFlag isoCode={selected.isoCode} className="phone-field__flag" />
           <span className="phone-field__code">{`+${selected.phoneCode} `}</span>
         </button>
         <input
@@ -237,9 +236,7 @@ function CountryPickerDialog({
 function CountryItem({ country }: { country: Country }) {
   return (
     <>
-      <span className="country-picker__flag" aria-hidden="true">
-        {country.flag}
-      </span>
+      <CountryFlag isoCode={country.isoCode} className="country-picker__flag" />
       <span className="country-picker__name">{country.name}</span>
       <span className="country-picker__code" dir="ltr">{`+${country.phoneCode}`}</span>
     </>

@@ -121,6 +121,7 @@ export function ZoomStage({
   referrerPolicy?: 'no-referrer';
 }) {
   const { view, handlers } = zoom;
+  const t = useTranslate();
   return (
     <div className="hero-photo__stage" {...handlers}>
       {src !== undefined && state !== 'failed' && (
@@ -139,7 +140,9 @@ export function ZoomStage({
           onError={() => onState('failed')}
         />
       )}
-      {state === 'loading' && <span className="loading-ring hero-photo__spinner" role="progressbar" />}
+      {state === 'loading' && (
+        <span className="loading-ring hero-photo__spinner" role="progressbar" aria-label={t('Waiting....')} />
+      )}
     </div>
   );
 }

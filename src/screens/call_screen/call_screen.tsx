@@ -210,7 +210,7 @@ function CallView({
         {loading && vm.isSocketConnected && (
           <div className="call-screen__waiting" data-testid="call-waiting">
             <p>{t('waiting_appointment')}</p>
-            <IonSpinner name="crescent" color="light" />
+            <IonSpinner name="crescent" color="light" aria-label={t('waiting_appointment')} />
           </div>
         )}
       </div>

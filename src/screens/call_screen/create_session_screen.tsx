@@ -260,20 +260,21 @@ export function CreateSessionScreenWidget({
               <ViewCardWidget
                 key={saved.id ?? i}
                 padding={12}
-                icon={<IonIcon icon={card} className="icon-24" />}
+                icon={<IonIcon aria-hidden="true" icon={card} className="icon-24" />}
                 text={`****${saved.lastFourDigits ?? ''}`}
+                textDir="ltr"
                 action={row(() => onAddCreditWithOldCard(user, saved, amount), dialog)}
               />
             ))}
             <ViewCardWidget
               padding={12}
-              icon={<IonIcon icon={addCircleOutline} className="icon-24" />}
+              icon={<IonIcon aria-hidden="true" icon={addCircleOutline} className="icon-24" />}
               text={t('Add credit with aman')}
               action={row(() => onAddCreditWithAman(user, amount), dialog)}
             />
             <ViewCardWidget
               padding={12}
-              icon={<IonIcon icon={addCircleOutline} className="icon-24" />}
+              icon={<IonIcon aria-hidden="true" icon={addCircleOutline} className="icon-24" />}
               text={t('Add credit')}
               action={row(() => onAddCreditWithNewCard(user, amount), dialog)}
             />
@@ -361,7 +362,7 @@ export function CreateSessionScreenWidget({
                   <PrimaryButton
                     testId="booking-call"
                     text={t('Call Doctor')}
-                    icon={<IonIcon icon={call} className="icon-24" />}
+                    icon={<IonIcon aria-hidden="true" icon={call} className="icon-24" />}
                     textSize={16}
                     paddingRightLeft={60}
                     paddingTopBottom={14}

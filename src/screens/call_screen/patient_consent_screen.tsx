@@ -86,7 +86,8 @@ export function ContentItem({ number, text }: { number: string; text: string }) 
   return (
     <div className="consent-item" data-testid="consent-item">
       <span className="consent-item__circle" style={{ marginBlockStart: arabic ? 5 : 0 }}>
-        <span style={{ transform: arabic ? 'translateY(-5px)' : undefined }}>{number}</span>
+        {/* Centred in its circle: the Arabic font here sits its digits where the Latin one does. */}
+        <span>{number}</span>
       </span>
       <span className="gap-inline-10" />
       <p className="text-bodyText1 consent-item__text">{text}</p>

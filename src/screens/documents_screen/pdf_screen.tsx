@@ -155,7 +155,7 @@ function PageBar({ page, count, onPage }: { page: number; count: number; onPage:
           disabled={b.to < 1 || b.to > count || b.to === page}
           onClick={() => onPage(b.to)}
         >
-          <IonIcon icon={b.icon} className="icon-24" />
+          <IonIcon aria-hidden="true" icon={b.icon} className="icon-24" />
         </button>
       ))}
     </div>
@@ -225,7 +225,9 @@ export function PdfScreen({ url, onClose }: { url: string; onClose: () => void }
         <BackArrowButton onPressed={onClose} />
       </header>
       <div className="pdf-page__body">
-        {loading.status === 'loading' && <span className="loading-ring" role="progressbar" />}
+        {loading.status === 'loading' && (
+          <span className="loading-ring" role="progressbar" aria-label={t('Waiting....')} />
+        )}
         {loading.status === 'failed' && <PdfFailure onRetry={retry} />}
         {loading.status === 'refused' && (
           <div className="pdf-page__failure" data-testid="pdf-refused">

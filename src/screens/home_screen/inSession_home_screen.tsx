@@ -10,6 +10,7 @@ import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { folderPickers } from '../../platform/file_picker';
 import type { PickedFile } from '../../models/picked_file';
+import { readableAgainstWhite } from '../../theme/contrast';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import type { SessionViewModel } from '../../view_models/session_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -128,7 +129,7 @@ export default function InSessionHomeScreen() {
         <button
           type="button"
           className="in-session__join"
-          style={{ background: JOIN_GREEN }}
+          style={{ background: readableAgainstWhite(JOIN_GREEN) }}
           data-testid="join-call"
           onClick={() => unawaited(appNavigator.push('/call', session), 'open the call')}
         >
@@ -228,7 +229,13 @@ function openUpload(
         textEditingController: name,
         checkName: (typed) => UtilsFunctions.checkNameExists(folders, typed),
       }),
-      { textTitle: '', buttonText: t('DONE'), buttonColor: DONE_PINK, buttonAction: submitUserFiles },
+      {
+        textTitle: '',
+        label: t('Documents'),
+        buttonText: t('DONE'),
+        buttonColor: DONE_PINK,
+        buttonAction: submitUserFiles,
+      },
     ),
     'session upload dialog',
   );

@@ -148,7 +148,8 @@ function DoctorFacts({ doctor, sessions }: { doctor: User; sessions: PreviousCon
         <h2 className="doctor-profile__heading">{t('Personal Information')}</h2>
         {rows.map(([label, value, options]) => (
           <div key={label} className={options?.gap ? 'doctor-profile__row--gap' : undefined}>
-            <DataFieldWidget label={t(label)} value={String(value)} />
+            {/* A fact the doctor has not given reads "-", not an empty line. */}
+            <DataFieldWidget label={t(label)} value={String(value) || '-'} />
           </div>
         ))}
         <DoctorLinkRow handle={doctor.handle} />
@@ -217,7 +218,7 @@ function AddBar({ addDoctorArgs, ready }: { addDoctorArgs: AddDoctorArgs; ready:
       data-testid="doctor-profile-add-bar"
       data-added={added}
       disabled={added}
-      style={{ background: added ? '#9E9E9E' : '#4CAF50' }}
+      style={{ background: readableAgainstWhite(added ? '#9E9E9E' : '#4CAF50') }}
       onClick={onAddDoctorClicked}
     >
       {patient.isAddingDoc ? (

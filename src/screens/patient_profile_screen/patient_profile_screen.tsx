@@ -101,14 +101,14 @@ export function PatientProfileScreen() {
         child={
           <>
             <CustomListTile
-              icon={<IonIcon icon={person} />}
+              icon={<IonIcon aria-hidden="true" icon={person} />}
               text={t('Personal Data')}
               onTap={() => void appNavigator.pushPage(() => <PersonalDataPage />)}
               divider
               testId="row-personal-data"
             />
             <CustomListTile
-              icon={<IonIcon icon={medkitOutline} />}
+              icon={<IonIcon aria-hidden="true" icon={medkitOutline} />}
               text={t('Medical File')}
               onTap={() => void appNavigator.pushPage(() => <MedicalFilePage />)}
               divider
@@ -125,7 +125,7 @@ export function PatientProfileScreen() {
               />
             </div>
             <CustomListTile
-              icon={<IonIcon icon={documentTextOutline} />}
+              icon={<IonIcon aria-hidden="true" icon={documentTextOutline} />}
               text={t('Terms & Conditions')}
               onTap={() =>
                 void pushPatientConsent({ fromProfileScreen: true, agreeConsent: () => appNavigator.pop() })
@@ -134,7 +134,7 @@ export function PatientProfileScreen() {
               testId="row-terms"
             />
             <CustomListTile
-              icon={<IonIcon icon={logOutOutline} flipRtl />}
+              icon={<IonIcon aria-hidden="true" icon={logOutOutline} flipRtl />}
               text={t('Log Out')}
               onTap={() => logOutPatient(providers)}
               divider={false}

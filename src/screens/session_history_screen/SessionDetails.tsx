@@ -4,6 +4,7 @@ import type { Handle } from '../../app/app_keys';
 import { SessionDetailPage } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
 import type { ScaffoldState } from '../../config/constants';
+import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
@@ -45,9 +46,10 @@ export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
 }
 
 function PageSpinner() {
+  const t = useTranslate();
   return (
     <div className="session-history__spinner">
-      <span className="loading-ring" role="progressbar" />
+      <span className="loading-ring" role="progressbar" aria-label={t('Waiting....')} />
     </div>
   );
 }

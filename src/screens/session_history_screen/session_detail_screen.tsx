@@ -328,6 +328,7 @@ export function SessionDetailScreen({
         <UploadDialogBody state={state} folders={folders} files={files} controller={folderName} />,
         {
           textTitle: '',
+          label: t('Documents'),
           buttonText: t('DONE'),
           buttonColor: DIALOG_BUTTON_COLOR,
           buttonAction: (dialog) => submitUserFiles(dialog, state, folders),
@@ -372,7 +373,7 @@ export function SessionDetailScreen({
   if (status.kind === 'loading' || oneSession.busy) {
     body = (
       <div className="session-details__spinner" data-testid="session-details-spinner">
-        <span className="loading-ring" role="progressbar" />
+        <span className="loading-ring" role="progressbar" aria-label={t('Waiting....')} />
       </div>
     );
   } else if (status.kind === 'failed' || !session) {

@@ -50,7 +50,7 @@ export function SessionHistoryScreenList() {
   if (!loaded || sessions.busy) {
     list = (
       <div className="session-history__spinner" data-testid="history-spinner">
-        <span className="loading-ring" role="progressbar" />
+        <span className="loading-ring" role="progressbar" aria-label={t('Waiting....')} />
       </div>
     );
   } else if (failure !== undefined || sessions.sessions.length > 0) {

@@ -192,8 +192,9 @@ export function WalletScreen() {
           <ViewCardWidget
             key={saved.id ?? i}
             padding={12}
-            icon={<IonIcon icon={card} className="icon-24" />}
+            icon={<IonIcon aria-hidden="true" icon={card} className="icon-24" />}
             text={`****${saved.lastFourDigits ?? ''}`}
+            textDir="ltr"
             action={() => onAddCreditWithOldCard(saved)}
           />
         ))}

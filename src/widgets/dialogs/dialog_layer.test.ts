@@ -133,3 +133,41 @@ describe('the back button', () => {
     stop();
   });
 });
+
+describe('the keyboard after the dialogs', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('comes back to the control that opened a dialog, also through a dialog opened from a dialog', async () => {
+    const layer = new DialogLayer();
+    const opener = document.body.appendChild(document.createElement('button'));
+    const inside = document.body.appendChild(document.createElement('ion-modal'));
+    const dialogButton = inside.appendChild(document.createElement('button'));
+    opener.focus();
+    const first = layer.open(() => null, DISMISSIBLE);
+    // The first dialog's button opens a second one and closes its own dialog.
+    dialogButton.focus();
+    first.close();
+    const second = layer.open(() => null, DISMISSIBLE);
+    inside.remove();
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+    second.close();
+    await settle();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('stays where the patient has put it meanwhile', async () => {
+    const layer = new DialogLayer();
+    const opener = document.body.appendChild(document.createElement('button'));
+    const other = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const dialog = layer.open(() => null, DISMISSIBLE);
+    other.focus();
+    dialog.close();
+    await settle();
+    expect(document.activeElement).toBe(other);
+    opener.remove();
+    other.remove();
+  });
+});

@@ -49,6 +49,9 @@ export interface DialogEntry {
 
 type Listener = () => void;
 
+/** Where dialogs are drawn: a control in one of these is inside a dialog. */
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert';
+
 class Handle<T> implements DialogHandle<T> {
   closed = false;
   readonly result: Promise<T | undefined>;
@@ -89,6 +92,9 @@ export class DialogLayer {
   private view: DialogLayerState = { entries: [], drawingHost: undefined };
   private listeners = new Set<Listener>();
   private nextId = 1;
+  /** The control each dialog was opened from, to give the keyboard back to when all are gone. */
+  private openers = new Map<number, Element>();
+  private lastOpener: Element | undefined;
 
   /** Opens a dialog drawn by `render`; see `DialogHandle.result` for its outcome. */
   open<T>(render: DialogRender<T>, behaviour: DialogBehaviour): DialogHandle<T> {
@@ -99,8 +105,36 @@ export class DialogLayer {
       render: render as DialogRender<unknown>,
       isOpen: true,
     };
+    this.rememberOpener(handle.id);
     this.update({ entries: [...this.state.entries, entry] });
     return handle;
+  }
+
+  /**
+   * The focused control opens the dialog; a dialog opened from another dialog (the scanner from the
+   * code dialog, which closes first) counts as opened from where that one was.
+   */
+  private rememberOpener(id: number): void {
+    if (typeof document === 'undefined') return;
+    const active = document.activeElement;
+    const own = active && active !== document.body && !active.closest(OVERLAYS) ? active : undefined;
+    const opener = own ?? this.lastOpener;
+    if (opener === undefined) return;
+    this.openers.set(id, opener);
+    this.lastOpener = opener;
+  }
+
+  /** Once the last dialog has gone, the keyboard is back on the control that opened it. */
+  private giveFocusBack(id: number): void {
+    const opener = this.openers.get(id);
+    this.openers.delete(id);
+    if (opener === undefined || this.topmost() !== undefined) return;
+    // After the overlay's own focus handling, which aims at a control that may be gone.
+    setTimeout(() => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected || active.closest(OVERLAYS);
+      if (lost && opener.isConnected && this.topmost() === undefined) (opener as HTMLElement).focus?.();
+    }, 0);
   }
 
   /** The current state; a new object after every change. */
@@ -142,6 +176,7 @@ export class DialogLayer {
     // An overlay can only finish closing once its dialog counts as closed.
     entry.handle.close();
     this.update({ entries: this.state.entries.filter((e) => e.handle.id !== id) });
+    this.giveFocusBack(id);
   }
 
   /** Called by a handle once it is closed. */
@@ -154,6 +189,7 @@ export class DialogLayer {
           ? entries.filter((e) => e.handle.id !== id)
           : entries.map((e) => (e.handle.id === id ? { ...e, isOpen: false } : e)),
     });
+    if (hosts.length === 0) this.giveFocusBack(id);
   }
 
   private update(change: Partial<{ entries: DialogEntry[]; hosts: object[] }>): void {

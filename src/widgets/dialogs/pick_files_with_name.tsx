@@ -60,7 +60,7 @@ function FileTile({ item, onRemove }: { item: FolderItem; onRemove: () => void }
   };
   return (
     <div className="file-tile" data-testid="file-tile" data-kind={picture.kind}>
-      <button type="button" className="file-tile__open" onClick={open}>
+      <button type="button" className="file-tile__open" aria-label={t('photo_label')} onClick={open}>
         {picture.kind === 'picked' ? (
           <PickedPicture file={picture.file} />
         ) : (

@@ -125,7 +125,7 @@ export function DoctorCard({
     // A tap anywhere on the card opens the doctor's profile; for the keyboard and screen readers the
     // card's own part is the control, so that the action button is not nested inside another one.
     <div
-      className="doctor-card"
+      className="doctor-card doctor-card--home"
       data-testid="doctor-card"
       data-doctor={doctor.id}
       onClick={() => unawaited(openDoctorProfile(doctor), 'open doctor profile')}
@@ -141,30 +141,6 @@ export function DoctorCard({
         }}
       >
         <DoctorWho doctor={doctor} />
-        <div className="doctor-card__info" data-testid="doctor-info">
-          <IonIcon icon={timeOutline} className="doctor-card__icon" aria-hidden="true" />
-          <span>{` ${doctor.timeSession ?? ''} ${t('Minutes')}`}</span>
-          {pricesShown && !isPackage && (
-            <>
-              <IonIcon
-                icon={cashOutline}
-                className="doctor-card__icon"
-                aria-hidden="true"
-                data-testid="money-icon"
-              />
-              {struck !== undefined && (
-                <s className="doctor-card__struck" data-testid="struck-price">{`${struck} ${t('EGP')}`}</s>
-              )}
-              <span data-testid="price">{`${price ?? ''} ${t('EGP')}`}</span>
-            </>
-          )}
-          {isPackage && (
-            <>
-              <IonIcon icon={phonePortraitOutline} className="doctor-card__icon" aria-hidden="true" />
-              <span data-testid="package-sessions">{`${availablePackageSessions ?? ''} ${t('Consultation')}`}</span>
-            </>
-          )}
-        </div>
       </div>
       <div className="doctor-card__side">
         <DoctorStatus status={doctor.sessionStatus} />
@@ -186,6 +162,35 @@ export function DoctorCard({
             }
           />
         </div>
+      </div>
+      {/* Under both columns, so that the time and the prices keep to one line. */}
+      <div className="doctor-card__info" data-testid="doctor-info">
+        <IonIcon icon={timeOutline} className="doctor-card__icon" aria-hidden="true" />
+        <span>{` ${doctor.timeSession ?? ''} ${t('Minutes')}`}</span>
+        {pricesShown && !isPackage && (
+          <>
+            <IonIcon
+              icon={cashOutline}
+              className="doctor-card__icon"
+              aria-hidden="true"
+              data-testid="money-icon"
+            />
+            {struck !== undefined && (
+              <s className="doctor-card__struck" data-testid="struck-price">
+                <bdi dir="ltr">{struck}</bdi> {t('EGP')}
+              </s>
+            )}
+            <span data-testid="price">
+              <bdi dir="ltr">{price ?? ''}</bdi> {t('EGP')}
+            </span>
+          </>
+        )}
+        {isPackage && (
+          <>
+            <IonIcon icon={phonePortraitOutline} className="doctor-card__icon" aria-hidden="true" />
+            <span data-testid="package-sessions">{`${availablePackageSessions ?? ''} ${t('Consultation')}`}</span>
+          </>
+        )}
       </div>
     </div>
   );

@@ -28,7 +28,7 @@ export function FilesContainer({
       {folders.map((folder, index) => (
         <li key={`${index}:${folder.name ?? ''}`} className="files-container__row" data-testid="folder-row">
           <button type="button" className="files-container__open" onClick={() => onOpen(folder)}>
-            <IonIcon icon={folderOutline} className="files-container__icon" />
+            <IonIcon aria-hidden="true" icon={folderOutline} className="files-container__icon" />
             <span className="files-container__name" data-testid="folder-name-label" dir="auto">
               {folderLabel(folder.name, t)}
             </span>
@@ -41,7 +41,7 @@ export function FilesContainer({
               data-testid="folder-delete"
               onClick={() => onDelete(folder.name ?? '')}
             >
-              <IonIcon icon={trash} />
+              <IonIcon aria-hidden="true" icon={trash} />
             </button>
           )}
         </li>

@@ -13,7 +13,7 @@ import { Dialogs, type DialogHandle, type FolderItem } from '../../../widgets/di
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { FilesContainer } from './filies_container_widget';
-import { newFolderNameError, proposedFolderName } from './folder_list';
+import { folderLabel, newFolderNameError, proposedFolderName } from './folder_list';
 import { MainContainer } from './mainContainer';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong please try again latter';
@@ -93,13 +93,14 @@ export function FolderSection({
         textEditingController: state.name,
         checkName: (name) => newFolderNameError(folders(), name),
       }),
-      { textTitle: '', buttonText: t('Save'), buttonAction: submitUserFiles },
+      { textTitle: '', label: t('Documents'), buttonText: t('Save'), buttonAction: submitUserFiles },
     );
   };
 
   const deleteUserFiles = async (name: string) => {
     const answer = await Dialogs.confirmDialog3(
-      t('Are you sure you want to delete document with name ') + name,
+      // Named as its row shows it, kept whole in either reading direction.
+      `${t('Are you sure you want to delete document with name ')}\u2068${folderLabel(name, t)}\u2069`,
     );
     if (answer !== true) return;
     try {

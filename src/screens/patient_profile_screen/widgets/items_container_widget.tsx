@@ -53,7 +53,7 @@ export function ItemsContainer({
                 data-testid={testId && `${testId}-add`}
                 onClick={add}
               >
-                <IonIcon icon={addCircle} />
+                <IonIcon aria-hidden="true" icon={addCircle} />
               </button>
             }
           />

@@ -30,7 +30,7 @@ export function MapItems({
             data-testid="chip-remove"
             onClick={() => removeItem(index)}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         </div>
       ))}

@@ -53,7 +53,10 @@ export function PersonalDataFieldsWidget({
         validator={firstOf(numeric, required) as FieldValidator<string>}
         defaultSelectedCountryIsoCode="EG"
         keyboardType="phone"
-        decoration={{ prefixIcon: <IonIcon icon={call} /> }}
+        decoration={{
+          prefixIcon: <IonIcon aria-hidden="true" icon={call} />,
+          semanticsLabel: t('Mobile Number'),
+        }}
         enabled={phoneEditable}
       />
       <div className="personal-fields__heading">{t('gender')}</div>
@@ -112,6 +115,7 @@ function ProfilePhoto({
         type="button"
         className={`profile-photo__frame${src === undefined ? ' profile-photo__frame--empty' : ''}`}
         onClick={onTap}
+        aria-label={t('photo_label')}
         data-testid="profile-photo"
         data-photo={
           image === undefined || image === null || image === ''
@@ -124,11 +128,11 @@ function ProfilePhoto({
         {shown ? (
           <img className="profile-photo__picture" src={src} alt="" onError={() => setFailed(src)} />
         ) : (
-          src === undefined && <IonIcon icon={personAdd} className="profile-photo__add" />
+          src === undefined && <IonIcon aria-hidden="true" icon={personAdd} className="profile-photo__add" />
         )}
         {editable && (
           <span className="profile-photo__badge" data-testid="profile-photo-badge">
-            <IonIcon icon={create} />
+            <IonIcon aria-hidden="true" icon={create} />
           </span>
         )}
       </button>
@@ -223,7 +227,7 @@ function BirthDateField({ name, label, enabled }: { name: string; label: string;
             {text}
           </span>
         </span>
-        <IonIcon icon={calendarOutline} className="date-field__icon" />
+        <IonIcon aria-hidden="true" icon={calendarOutline} className="date-field__icon" />
         <input
           type="date"
           className="date-field__input"

@@ -8,18 +8,21 @@ export function ViewCardWidget({
   padding,
   icon,
   text,
+  textDir,
 }: {
   action: () => unknown;
   padding: number;
   icon: ReactNode;
   text: string;
+  /** A text that reads left to right in every language (a card number), kept apart from the row's. */
+  textDir?: 'ltr';
 }) {
   return (
     <button type="button" className="view-card" onClick={() => action()} data-testid="view-card">
       <span className="view-card__box" style={{ padding }}>
         {icon}
         <span className="gap-inline-5" />
-        <span>{text}</span>
+        {textDir ? <bdi dir={textDir}>{text}</bdi> : <span>{text}</span>}
       </span>
     </button>
   );

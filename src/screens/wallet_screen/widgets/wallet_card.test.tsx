@@ -18,7 +18,11 @@ describe('WalletCard', () => {
       />,
     );
     expect(screen.getByTestId('wallet-card-old')).toHaveTextContent('200 EGP');
-    expect(screen.getByText('150 EGP')).toBeInTheDocument();
+    // The amount is kept left to right apart from the unit, so that a minus sign stays in front.
+    const amount = screen.getByText('150');
+    expect(amount.tagName).toBe('BDI');
+    expect(amount).toHaveAttribute('dir', 'ltr');
+    expect(amount.parentElement).toHaveTextContent('150 EGP');
     expect(screen.getByRole('button', { name: 'Add balance' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Recharge first');
   });

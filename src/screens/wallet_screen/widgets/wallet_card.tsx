@@ -26,11 +26,16 @@ export function WalletCard({ title, value, oldValue, unit, action, buttonText, e
       </div>
       {oldValue !== undefined && (
         <>
-          <div className="wallet-card__old" data-testid="wallet-card-old">{`${oldValue} ${unit}`}</div>
+          <div className="wallet-card__old" data-testid="wallet-card-old">
+            <bdi dir="ltr">{oldValue}</bdi> {unit}
+          </div>
           <div className="gap-4" />
         </>
       )}
-      <div className="wallet-card__value">{`${value} ${unit}`}</div>
+      {/* The amount reads left to right in both languages, a minus sign included. */}
+      <div className="wallet-card__value">
+        <bdi dir="ltr">{value}</bdi> {unit}
+      </div>
       <div className="gap-17" />
       {buttonText !== undefined && <MainButton text={buttonText} action={action} color="#F53892" />}
       {errorText !== undefined && (

@@ -208,7 +208,7 @@ describe('the document folders', () => {
       'Documents-4',
       'Radiology',
       'Laboratory',
-      'Old perceptions',
+      'Old prescriptions',
     ]);
     await expect(deleteIcons(page)).resolves.toEqual([true, false, false, false]);
 
@@ -219,7 +219,7 @@ describe('the document folders', () => {
     await page.mouse.click(page.viewportSize()!.width / 2, 8);
     await dialog(page).waitFor({ state: 'detached' });
 
-    await page.getByTestId('folder-name-label').filter({ hasText: 'Old perceptions' }).click();
+    await page.getByTestId('folder-name-label').filter({ hasText: 'Old prescriptions' }).click();
     await expect(dialog(page).getByTestId('folder-name').getAttribute('readonly')).resolves.not.toBeNull();
     await pickPicture(page, () => page.getByTestId('add-image').click(), 'prescription.png');
     const [pdf] = await Promise.all([
@@ -244,7 +244,7 @@ describe('the document folders', () => {
     ]);
     await poll(() => folderLabels(page)).toEqual([
       'Documents-4',
-      'Old perceptions',
+      'Old prescriptions',
       'Radiology',
       'Laboratory',
     ]);
@@ -321,7 +321,7 @@ describe('the document folders', () => {
     const [deleted] = await requests({ method: 'DELETE', since });
     expect(deleted.path).toBe(`${DOCUMENTS}/${encodeURIComponent(name)}`);
     expect(deleted.status).toBe(200);
-    await poll(() => folderLabels(page)).toEqual(['Radiology', 'Laboratory', 'Old perceptions']);
+    await poll(() => folderLabels(page)).toEqual(['Radiology', 'Laboratory', 'Old prescriptions']);
   });
 
   it('says why an upload or a deletion failed: the general message here, the error itself on the completion page', async () => {

@@ -133,8 +133,8 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,json,call,booking runs only the groups named (call: the call and the socket
-// figures).
+// BENCH_ONLY=start,json,call,booking,home-list,... runs only the groups named (call: the call and the
+// socket figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 
@@ -690,6 +690,101 @@ if (wanted('home')) {
   const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
   console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
   console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
+}
+
+/**
+ * The Home tab's list of `count` doctors: the median time from the arrival of the list's answer to
+ * every card drawn, and the longest main-thread task in that span, over several visits of the tab
+ * (each visit makes the tab anew and loads the list again), at 4x CPU throttling.
+ */
+async function homeListDrawn(
+  bench: BenchApp,
+  count: number,
+  runs = 7,
+): Promise<{ drawnCards: number; median: number; longestTask: number }> {
+  const { control, browser } = bench;
+  const { SEED } = await import('../devserver/src/seed');
+  const { PHONE } = await import('../e2e/support/browser');
+  await control('/reset');
+  await control('/patient-doctors', { userId: SEED.patients.demo, count });
+  const context = await browser.newContext(PHONE);
+  const times: number[] = [];
+  let longestTask = 0;
+  let drawnCards = 0;
+  try {
+    await context.addInitScript({ content: await bench.signedInScript() });
+    await context.addInitScript({
+      content: `(() => {
+        const bench = { tasks: [] };
+        window.__homeListBench = bench;
+        performance.setResourceTimingBufferSize(100000);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) bench.tasks.push([entry.startTime, entry.duration]);
+        }).observe({ type: 'longtask' });
+      })();`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${bench.appUrl}/`);
+    await page.getByTestId('doctors-list').waitFor({ timeout: 30_000 });
+    // The list shows one page of the patient's doctors: as many cards as the first visit drew.
+    drawnCards = (await page.evaluate(
+      `document.querySelectorAll('[data-testid="doctor-card"]').length`,
+    )) as number;
+    const cards = `document.querySelectorAll('[data-testid="doctor-card"]').length === ${drawnCards}`;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let i = 0; i < runs; i++) {
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('history-tab').waitFor();
+      await page.evaluate(`(() => {
+        const bench = window.__homeListBench;
+        bench.tapped = 0; bench.drawn = 0; bench.tasks = [];
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        // The first frame after the tap with every card: the tab starts on a spinner.
+        const watch = () => {
+          if (bench.tapped && ${cards}) bench.drawn = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await page.getByTestId('tab-0').click();
+      await page.waitForFunction('window.__homeListBench.drawn > 0', undefined, { timeout: 30_000 });
+      // The long tasks of the span are reported a moment after they end.
+      await page.waitForTimeout(200);
+      const { answered, drawn, tasks } = (await page.evaluate(`(() => {
+        const bench = window.__homeListBench;
+        // The answer of the list this visit asked for: the last one that ended before the drawing.
+        const answers = performance.getEntriesByType('resource').filter((entry) =>
+          entry.startTime >= bench.tapped && entry.responseEnd <= bench.drawn &&
+          /\\/users\\/[^/]+\\/doctors$/.test(new URL(entry.name).pathname));
+        return { answered: answers.at(-1)?.responseEnd ?? NaN, drawn: bench.drawn, tasks: bench.tasks };
+      })()`)) as {
+        answered: number;
+        drawn: number;
+        tasks: [number, number][];
+      };
+      times.push(drawn - answered);
+      for (const [start, duration] of tasks) {
+        if (start + duration >= answered && start <= drawn) longestTask = Math.max(longestTask, duration);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return { drawnCards, median: median(times), longestTask };
+}
+
+if (wanted('home-list')) {
+  const lists = await withBenchApp(async (bench) => {
+    const figures: [number, Awaited<ReturnType<typeof homeListDrawn>>][] = [];
+    for (const count of [10, 50, 200]) figures.push([count, await homeListDrawn(bench, count)]);
+    return figures;
+  });
+  for (const [count, { drawnCards, median: drawn, longestTask }] of lists) {
+    console.log(
+      `home-list-${count}-answer-to-drawn-4x-cpu: ${drawn.toFixed(0)} ms, longest task ${longestTask.toFixed(0)} ms (${drawnCards} cards drawn)`,
+    );
+  }
 }
 
 /**

@@ -39,6 +39,8 @@ export class AppLocalizations {
   readonly locale: SupportedLanguage;
   private texts = new Map<string, string>();
   private readonly loader: TextsLoader;
+  // Missing keys already warned of: a list draws the same missing key on every row.
+  private readonly warned = new Set<string>();
 
   constructor(locale: SupportedLanguage, loader: TextsLoader = fetchLanguageFile) {
     this.locale = locale;
@@ -51,11 +53,17 @@ export class AppLocalizations {
     return true;
   }
 
-  /** The text of `key`, or the key itself (with a warning in the log) when the file has none. */
+  /**
+   * The text of `key`, or the key itself when the file has none; the first lookup of each missing
+   * key writes a warning to the log.
+   */
   translate(key: string): string {
     const text = this.texts.get(key);
     if (text === undefined) {
-      console.log('WARNIG: NO TRANSLATION OFFERED');
+      if (!this.warned.has(key)) {
+        this.warned.add(key);
+        console.log('WARNIG: NO TRANSLATION OFFERED');
+      }
       return key;
     }
     return text;

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, business, medkit } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
@@ -10,6 +10,8 @@ import type { User } from '../../models/user';
 import { appResume } from '../../platform/app_resume';
 import { unawaited } from '../../platform/crash_reporter';
 import { CustomAssets, pagePictures } from '../../theme/custom_assets';
+import { PreferenceUtils } from '../../utils/preference_utils';
+import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
 import { NURSING, TRIAGING, type PatientViewModel } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -162,6 +164,10 @@ function DoctorsListHeader({ canAdd, packageName }: { canAdd: boolean; packageNa
   return null;
 }
 
+// Cards drawn with the list's first frame, about a screenful; the rest follow in a background
+// render that gives way to taps and drawing, so that a long list never holds the page in one task.
+const FIRST_CARDS = 10;
+
 function DoctorsList({
   doctors,
   user,
@@ -174,6 +180,7 @@ function DoctorsList({
   packageAvailability: readonly number[] | undefined;
 }) {
   const t = useTranslate();
+  const shownCount = useDeferredValue(doctors.length, Math.min(doctors.length, FIRST_CARDS));
   if (doctors.length === 0) {
     return (
       <div data-testid="no-doctors">
@@ -185,14 +192,16 @@ function DoctorsList({
       </div>
     );
   }
+  const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   return (
     <div className="doctors-list" data-testid="doctors-list">
-      {doctors.map((doctor, i) => (
+      {doctors.slice(0, shownCount).map((doctor, i) => (
         <DoctorCard
           key={doctor.id ?? i}
           doctor={doctor}
           patient={user}
           isPackage={isPackage}
+          pricesShown={pricesShown}
           availablePackageSessions={packageAvailability?.[i]}
         />
       ))}

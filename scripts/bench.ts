@@ -133,7 +133,7 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,json,call,booking,home-list,... runs only the groups named (call: the call and the
+// BENCH_ONLY=start,signin,json,call,booking,home-list,... runs only the groups named (call: the call and the
 // socket figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
@@ -144,6 +144,75 @@ if (wanted('start')) {
   console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
   console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
   console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
+}
+
+/**
+ * A first start's way to the code: the tap on SKIP of the onboarding to the sign-in page drawn, and
+ * the tap on "send" to the code dialog presented; medians at 4x CPU throttling, each run in a fresh
+ * browser context. Each tap comes a moment after its page is drawn, as a person's would.
+ */
+async function signInPath(runs = 5): Promise<{ signInPage: number; codeDialog: number }> {
+  const { startStandIn } = await import('../devserver/src/server');
+  const { PHONE } = await import('../e2e/support/browser');
+  const standInPort = 4395;
+  const appPort = 4396;
+  const standInUrl = `http://127.0.0.1:${standInPort}`;
+  const outDir = path.resolve('tmp/dist-bench-signin');
+  execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BASE_URL: standInUrl, VITE_SOCKET_URL: standInUrl },
+  });
+  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
+  const app = await serveApp(outDir, appPort);
+  const browser = await launch();
+  const signInPage: number[] = [];
+  const codeDialog: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript({
+          content: `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });`,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`http://127.0.0.1:${appPort}/`);
+        await page.getByTestId('onboarding-screen').waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1000);
+        signInPage.push(
+          await tapToDrawn(
+            page,
+            page.locator('.onboarding__bar ion-button').first(),
+            `document.querySelector('[data-testid="login-screen"]')`,
+          ),
+        );
+        await page.getByTestId('phone-field-mobile-input').fill('1000000001');
+        await page.waitForTimeout(1000);
+        codeDialog.push(
+          await tapToDrawn(
+            page,
+            page.getByTestId('login-send'),
+            `document.querySelector('[data-presented="true"] [data-testid="verification-code"]')`,
+          ),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return { signInPage: median(signInPage), codeDialog: median(codeDialog) };
+}
+
+if (wanted('signin')) {
+  const figures = await signInPath();
+  console.log(`signin-page-tap-to-drawn-4x-cpu: ${figures.signInPage.toFixed(0)} ms`);
+  console.log(`signin-code-dialog-tap-to-presented-4x-cpu: ${figures.codeDialog.toFixed(0)} ms`);
 }
 
 if (wanted('json')) {

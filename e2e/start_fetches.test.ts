@@ -53,4 +53,13 @@ describe('what a start fetches ahead', () => {
     await settle(page);
     expect(fetched()).not.toContain('login_screen');
   });
+
+  it("fetches the doctor profile's page once the Home tab's doctor cards are drawn, before any tap", async () => {
+    const { page } = phone;
+    const fetched = fetchedChunks(page);
+    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
+    await page.goto(appUrl('/'));
+    await page.getByTestId('doctor-card').first().waitFor({ timeout: 15_000 });
+    await poll(fetched).toContain('doctor_profile_screen');
+  });
 });

@@ -133,7 +133,7 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,signin,json,call,booking,home-list,... runs only the groups named (call: the call and the
+// BENCH_ONLY=start,signin,json,call,booking,home-list,pushed,... runs only the groups named (call: the call and the
 // socket figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
@@ -303,11 +303,14 @@ async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T>
 
 /**
  * The median time from the tap that opens the call page to the first frame of the doctor's video,
- * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera).
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera): at
+ * a cold start (the page loaded and the call opened before any socket exists), or `warm`, from the
+ * tab shell once its socket is connected.
  */
 async function callFirstRemoteFrameMedian(
   { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
   calls = 5,
+  warm = false,
 ): Promise<number> {
   const { PHONE } = await import('../e2e/support/browser');
   const times: number[] = [];
@@ -329,7 +332,25 @@ async function callFirstRemoteFrameMedian(
 
       await patientContext.addInitScript({ content: script });
       const page = await patientContext.newPage();
-      await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      if (warm) {
+        // From the tab shell, once its socket is up.
+        let socketUp = false;
+        page.on('console', (message) => {
+          if (message.text().startsWith('SocketConnected--->')) socketUp = true;
+        });
+        await page.goto(`${appUrl}/`);
+        for (let waited = 0; !socketUp; waited += 20) {
+          if (waited > 15_000) throw new Error("The app's socket did not connect");
+          await page.waitForTimeout(20);
+        }
+        await page.evaluate((id) => {
+          history.pushState(null, '', `/__test/call?session=${id}`);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, session._id);
+      } else {
+        // A cold start: the call opens before any socket has been made.
+        await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      }
       const open = page.getByTestId('open-call');
       await open.waitFor();
       times.push(
@@ -413,11 +434,13 @@ async function callAgainstBarePage(
   { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
   role: 'answer' | 'offer',
   calls = Number(process.env.BENCH_CALLS ?? 20),
-): Promise<{ app: number; bare: number }> {
+): Promise<{ app: number; bare: number; appConnected: number; bareConnected: number }> {
   const { PHONE } = await import('../e2e/support/browser');
   const { SEED } = await import('../devserver/src/seed');
   const app: number[] = [];
   const bare: number[] = [];
+  const appConnected: number[] = [];
+  const bareConnected: number[] = [];
   for (let i = 0; i < calls; i++) {
     for (const kind of ['app', 'bare'] as const) {
       await control('/reset');
@@ -435,7 +458,12 @@ async function callAgainstBarePage(
           await page.goto(`${appUrl}/__bare/index.html`);
           await page.waitForFunction('typeof window.runBareCall === "function"');
           const call = { standInUrl, token: login.token, id: login.id, session: session._id };
-          bare.push((await page.evaluate(`window.runBareCall(${JSON.stringify(call)})`)) as number);
+          const times = (await page.evaluate(`window.runBareCall(${JSON.stringify(call)})`)) as {
+            connected: number;
+            firstFrame: number;
+          };
+          bare.push(times.firstFrame);
+          bareConnected.push(times.connected);
           continue;
         }
         await patientContext.addInitScript({ content: await signedInScript() });
@@ -450,6 +478,15 @@ async function callAgainstBarePage(
             XMLHttpRequest.prototype.send = function (body) { mark(body); return send.call(this, body); };
             const fetched = window.fetch;
             window.fetch = (input, init) => { mark(init?.body); return fetched(input, init); };
+            const Native = window.RTCPeerConnection;
+            window.RTCPeerConnection = class extends Native {
+              constructor(...args) {
+                super(...args);
+                this.addEventListener('connectionstatechange', () => {
+                  if (this.connectionState === 'connected') window.__connected ||= performance.now();
+                });
+              }
+            };
           })();`,
         });
         const page = await patientContext.newPage();
@@ -481,21 +518,31 @@ async function callAgainstBarePage(
         await open.click();
         await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 });
         app.push((await page.evaluate('window.__firstFrame - window.__joinSent')) as number);
+        appConnected.push((await page.evaluate('window.__connected - window.__joinSent')) as number);
       } finally {
         await patientContext.close();
         await doctorContext.close();
       }
     }
   }
-  return { app: median(app), bare: median(bare) };
+  return {
+    app: median(app),
+    bare: median(bare),
+    appConnected: median(appConnected),
+    bareConnected: median(bareConnected),
+  };
 }
 
 if (wanted('call')) {
-  const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
+  const { callFrame, warmFrame, socketBack } = await withBenchApp(async (bench) => ({
     callFrame: await callFirstRemoteFrameMedian(bench),
+    warmFrame: await callFirstRemoteFrameMedian(bench, 5, true),
     socketBack: await socketBackAfterOutageMedian(bench),
   }));
   console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+  console.log(
+    `call-tap-to-first-frame-cold-start: ${callFrame.toFixed(0)} ms, warm open ${warmFrame.toFixed(0)} ms, ratio ${(callFrame / warmFrame).toFixed(2)}`,
+  );
   console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
 }
 
@@ -504,10 +551,13 @@ if (wanted('call') || wanted('call-ratio')) {
     patientOffers: await callAgainstBarePage(bench, 'answer'),
     doctorOffers: await callAgainstBarePage(bench, 'offer'),
   }));
-  for (const [name, { app, bare }] of Object.entries(ratios)) {
+  for (const [name, { app, bare, appConnected, bareConnected }] of Object.entries(ratios)) {
     const label = name === 'patientOffers' ? 'patient-offers' : 'doctor-offers';
     console.log(
       `call-join-to-first-frame-${label}: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
+    );
+    console.log(
+      `call-join-to-connected-${label}: app ${appConnected.toFixed(0)} ms, bare page ${bareConnected.toFixed(0)} ms, ratio ${(appConnected / bareConnected).toFixed(2)}`,
     );
   }
 }
@@ -759,6 +809,104 @@ if (wanted('home')) {
   const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
   console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
   console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
+}
+
+/**
+ * A pushed page's tap to its content drawn and to the end of its opening transition (the frame in
+ * which no scripted animation runs any more, after one has), medians at 4x CPU throttling, each run in a
+ * fresh browser context from a fresh start; the stand-in holds each of `answers` back `delayMs`.
+ */
+async function pushedPageReady(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  {
+    reach,
+    tap,
+    drawn,
+    answers,
+  }: {
+    /** From the app's start to the page that opens the measured one. */
+    reach: (page: import('playwright-core').Page) => Promise<void>;
+    tap: (page: import('playwright-core').Page) => import('playwright-core').Locator;
+    drawn: string;
+    answers: { method: string; path: string }[];
+  },
+  delayMs: number,
+  runs = 5,
+): Promise<{ drawn: number; transition: number }> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const drawnTimes: number[] = [];
+  const transitions: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${appUrl}/`);
+      await reach(page);
+      // What the opener fetches ahead, once it is drawn, has arrived by the time a person taps.
+      await page.waitForTimeout(1000);
+      for (const answer of answers) await control('/fault', { ...answer, delayMs });
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, animated: false, transitionEnd: 0 };
+        window.__pushBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped) {
+            // The page transition is animated by script; spinners and ripples are CSS animations.
+            const running = document.getAnimations().some((a) =>
+              a.playState === 'running' && !(a instanceof CSSAnimation) && !(a instanceof CSSTransition));
+            if (running) bench.animated = true;
+            else if (bench.animated) bench.transitionEnd = performance.now();
+          }
+          if (!bench.transitionEnd) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      drawnTimes.push(await tapToDrawn(page, tap(page), drawn));
+      await page.waitForFunction('window.__pushBench.transitionEnd > 0', undefined, { timeout: 30_000 });
+      transitions.push(
+        (await page.evaluate('window.__pushBench.transitionEnd - window.__pushBench.tapped')) as number,
+      );
+      await control('/faults/clear');
+    } finally {
+      await context.close();
+    }
+  }
+  return { drawn: median(drawnTimes), transition: median(transitions) };
+}
+
+if (wanted('pushed')) {
+  const { SEED } = await import('../devserver/src/seed');
+  const patient = SEED.patients.demo;
+  const doctor = SEED.doctors.ahmed;
+  const pages = {
+    'doctor-profile': {
+      reach: (page: import('playwright-core').Page) =>
+        page.getByTestId('doctor-card').first().waitFor({ timeout: 20_000 }),
+      tap: (page: import('playwright-core').Page) =>
+        page.locator(`[data-doctor="${doctor}"] [data-testid="doctor-name"]`),
+      drawn: `document.querySelector('[data-testid="doctor-profile-name"]')`,
+      answers: [
+        { method: 'GET', path: `/profile/${doctor}` },
+        { method: 'GET', path: `/users/${patient}/sessions` },
+      ],
+    },
+  };
+  const figures = await withBenchApp(async (bench) => {
+    const out: [string, number, { drawn: number; transition: number }][] = [];
+    for (const [name, how] of Object.entries(pages)) {
+      for (const delayMs of [0, 300]) out.push([name, delayMs, await pushedPageReady(bench, how, delayMs)]);
+    }
+    return out;
+  });
+  for (const [name, delayMs, { drawn, transition }] of figures) {
+    console.log(
+      `pushed-${name}-answers-${delayMs}ms-tap-to-drawn-4x-cpu: ${drawn.toFixed(0)} ms, transition ends ${transition.toFixed(0)} ms, drawn ${(drawn - transition).toFixed(0)} ms after it`,
+    );
+  }
 }
 
 /**

@@ -129,7 +129,7 @@ export const DoctorCard = memo(function DoctorCard({
       className="doctor-card"
       data-testid="doctor-card"
       data-doctor={doctor.id}
-      onClick={() => unawaited(openDoctorProfile(doctor), 'open doctor profile')}
+      onClick={() => unawaited(openDoctorProfile(doctor, patientModel), 'open doctor profile')}
     >
       <div
         className="doctor-card__main"
@@ -138,7 +138,7 @@ export const DoctorCard = memo(function DoctorCard({
         onKeyDown={(e) => {
           if (e.key !== 'Enter' && e.key !== ' ') return;
           e.preventDefault();
-          unawaited(openDoctorProfile(doctor), 'open doctor profile');
+          unawaited(openDoctorProfile(doctor, patientModel), 'open doctor profile');
         }}
       >
         <DoctorWho doctor={doctor} />

@@ -301,6 +301,27 @@ async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T>
   }
 }
 
+/** The call launcher for `session`, reached from the tab shell once the app's socket is connected. */
+async function openCallLauncherWarm(
+  page: import('playwright-core').Page,
+  appUrl: string,
+  session: string,
+): Promise<void> {
+  let socketUp = false;
+  page.on('console', (message) => {
+    if (message.text().startsWith('SocketConnected--->')) socketUp = true;
+  });
+  await page.goto(`${appUrl}/`);
+  for (let waited = 0; !socketUp; waited += 20) {
+    if (waited > 15_000) throw new Error("The app's socket did not connect");
+    await page.waitForTimeout(20);
+  }
+  await page.evaluate((id) => {
+    history.pushState(null, '', `/__test/call?session=${id}`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, session);
+}
+
 /**
  * The median time from the tap that opens the call page to the first frame of the doctor's video,
  * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera): at
@@ -333,20 +354,7 @@ async function callFirstRemoteFrameMedian(
       await patientContext.addInitScript({ content: script });
       const page = await patientContext.newPage();
       if (warm) {
-        // From the tab shell, once its socket is up.
-        let socketUp = false;
-        page.on('console', (message) => {
-          if (message.text().startsWith('SocketConnected--->')) socketUp = true;
-        });
-        await page.goto(`${appUrl}/`);
-        for (let waited = 0; !socketUp; waited += 20) {
-          if (waited > 15_000) throw new Error("The app's socket did not connect");
-          await page.waitForTimeout(20);
-        }
-        await page.evaluate((id) => {
-          history.pushState(null, '', `/__test/call?session=${id}`);
-          dispatchEvent(new PopStateEvent('popstate'));
-        }, session._id);
+        await openCallLauncherWarm(page, appUrl, session._id);
       } else {
         // A cold start: the call opens before any socket has been made.
         await page.goto(`${appUrl}/__test/call?session=${session._id}`);
@@ -490,21 +498,8 @@ async function callAgainstBarePage(
           })();`,
         });
         const page = await patientContext.newPage();
-        let socketUp = false;
-        page.on('console', (message) => {
-          if (message.text().startsWith('SocketConnected--->')) socketUp = true;
-        });
-        // From the tab shell, whose socket is up long before a call opens (as the bare page's is):
-        // a socket that connects only after the call page has opened makes the page join twice.
-        await page.goto(`${appUrl}/`);
-        for (let waited = 0; !socketUp; waited += 20) {
-          if (waited > 15_000) throw new Error("The app's socket did not connect");
-          await page.waitForTimeout(20);
-        }
-        await page.evaluate((id) => {
-          history.pushState(null, '', `/__test/call?session=${id}`);
-          dispatchEvent(new PopStateEvent('popstate'));
-        }, session._id);
+        // From the tab shell, whose socket is up long before a call opens (as the bare page's is).
+        await openCallLauncherWarm(page, appUrl, session._id);
         const open = page.getByTestId('open-call');
         await open.waitFor();
         await page.evaluate(`(() => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
-import { appUrl, usePhone } from './support/browser';
+import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { storeSignedInUser } from './support/session';
 
@@ -10,7 +10,7 @@ import { storeSignedInUser } from './support/session';
 function fetchedChunks(page: Page): () => string[] {
   const names = new Set<string>();
   page.on('request', (request) => {
-    const file = new URL(request.url()).pathname.match(/\/assets\/(.+)-[\w-]{8}\.js$/);
+    const file = new URL(request.url()).pathname.match(/\/assets\/(.+)-[\w-]{8}\.m?js$/);
     if (file) names.add(file[1]);
   });
   return () => [...names];
@@ -61,5 +61,27 @@ describe('what a start fetches ahead', () => {
     await page.goto(appUrl('/'));
     await page.getByTestId('doctor-card').first().waitFor({ timeout: 15_000 });
     await poll(fetched).toContain('doctor_profile_screen');
+  });
+
+  it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {
+    const { page } = phone;
+    const { url } = (await control('/files', {
+      owner: SEED.patients.demo,
+      name: 'report.pdf',
+      mime: 'application/pdf',
+      pages: 1,
+    })) as { url: string };
+    await control('/sessions/set', {
+      sessionId: SEED.sessions.ahmedFollowUp,
+      fields: { documents: [{ name: 'Report', files: [url] }] },
+    });
+    const fetched = fetchedChunks(page);
+    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
+    await page.goto(appUrl('/'));
+    await page.getByTestId('tab-1').click({ timeout: 15_000 });
+    await page.getByTestId('history-row').first().click();
+    await page.getByTestId('card-documents-toggle').click();
+    await page.getByTestId('document-row').first().waitFor();
+    await poll(fetched).toEqual(expect.arrayContaining(['pdf', 'pdf.worker.min']));
   });
 });

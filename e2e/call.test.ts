@@ -240,10 +240,31 @@ describe('a call with the doctor', () => {
     );
   });
 
+  it('opened before the socket has connected, announces itself once, when it connects, and the doctor calls once', async () => {
+    const { page } = phone;
+    const session = await startSession();
+    const doctor = await openDoctor(phone, session._id, 'answer');
+    await signInPatient(page);
+    // The app's socket reaches the stand-in only once released, as at a cold start on a slow network.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/io\//, async (socket) => {
+      await released;
+      socket.connectToServer();
+    });
+    await openCall(page);
+    await page.waitForTimeout(300);
+    expect(await joinCalls(session._id)).toBe(0);
+
+    release();
+    await expectRemoteVideoPlaying(page);
+    expect(await joinCalls(session._id)).toBe(1);
+    expect(await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.calls)).toBe(1);
+  });
+
   it('refresh opens the call anew: "join-call" again, and the video comes back', async () => {
     const { page } = phone;
     const { session, doctor } = await connectedCall(phone);
-    // The page announces itself once it opens, and again when its socket first connects.
     const before = await joinCalls(session._id);
     const heard = await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.joinCalls);
 

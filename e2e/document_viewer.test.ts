@@ -161,8 +161,16 @@ describe('the document viewer', () => {
     await poll(() => drawnPage(viewer), { timeout: 15_000 }).toBe('1');
   });
 
-  it('fetches pdf.js only once a PDF is shown', async () => {
+  it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, and never for pictures only', async () => {
     const { page } = phone;
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/pdf[.-]/.test(new URL(r.url()).pathname)) fetched.push(r.url());
+    });
+    const viewer = await openFolder(page, ROW[S.ahmedRegular], 'Documents-0');
+    await poll(() => viewer.getByTestId('document-picture').getAttribute('data-state')).toBe('shown');
+    expect(fetched).toEqual([]);
+
     const s1 = (await control(`/sessions/${S.ahmedRegular}`)) as { documents: unknown[] };
     const { url } = (await control('/files', {
       owner: patient,
@@ -173,20 +181,17 @@ describe('the document viewer', () => {
       sessionId: S.ahmedRegular,
       fields: { documents: [...s1.documents, { name: 'Reports', files: [url] }] },
     });
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (/\/assets\/pdf[.-]/.test(new URL(r.url()).pathname)) fetched.push(r.url());
-    });
-    const viewer = await openFolder(page, ROW[S.ahmedRegular], 'Documents-0');
-    await poll(() => viewer.getByTestId('document-picture').getAttribute('data-state')).toBe('shown');
-    expect(fetched).toEqual([]);
-    await viewer.getByTestId('document-close').click();
-    await viewer.waitFor({ state: 'detached' });
-    // A name with a query after ".pdf" is a PDF too.
-    await page.getByTestId('document-row').filter({ hasText: 'Reports' }).click();
-    await poll(() => drawnPage(page.getByTestId('documents-screen')), { timeout: 15_000 }).toBe('1');
-    expect(fetched).toHaveLength(2);
+    await openShellSignedIn(page, patient, { language: 'ar' });
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('history-row').nth(ROW[S.ahmedRegular]).click();
+    await page.getByTestId('card-documents-toggle').click();
+    // A name with a query after ".pdf" is a PDF too: pdf.js and its worker come before any tap.
+    const reports = page.getByTestId('document-row').filter({ hasText: 'Reports' });
+    await reports.waitFor();
+    await poll(() => fetched.length).toBe(2);
     expect(fetched.some((u) => u.includes('worker'))).toBe(true);
+    await reports.click();
+    await poll(() => drawnPage(page.getByTestId('documents-screen')), { timeout: 15_000 }).toBe('1');
   });
 
   it('opens the same folder again and again, each time from its first file', async () => {

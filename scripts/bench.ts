@@ -133,8 +133,8 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
   }
 }
 
-// BENCH_ONLY=start,json,call,booking runs only the groups named (call: the call and the socket
-// figures).
+// BENCH_ONLY=start,signin,json,call,booking,home-list,pushed,... runs only the groups named (call: the call and the
+// socket figures).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
 
@@ -144,6 +144,75 @@ if (wanted('start')) {
   console.log(`network-idle-js-css-gzip: ${kib(figures.byIdle)}`);
   console.log(`first-paint-4x-cpu: ${figures.firstPaint.toFixed(0)} ms`);
   console.log(`first-page-drawn-4x-cpu: ${figures.firstPageDrawn.toFixed(0)} ms`);
+}
+
+/**
+ * A first start's way to the code: the tap on SKIP of the onboarding to the sign-in page drawn, and
+ * the tap on "send" to the code dialog presented; medians at 4x CPU throttling, each run in a fresh
+ * browser context. Each tap comes a moment after its page is drawn, as a person's would.
+ */
+async function signInPath(runs = 5): Promise<{ signInPage: number; codeDialog: number }> {
+  const { startStandIn } = await import('../devserver/src/server');
+  const { PHONE } = await import('../e2e/support/browser');
+  const standInPort = 4395;
+  const appPort = 4396;
+  const standInUrl = `http://127.0.0.1:${standInPort}`;
+  const outDir = path.resolve('tmp/dist-bench-signin');
+  execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BASE_URL: standInUrl, VITE_SOCKET_URL: standInUrl },
+  });
+  const standIn = await startStandIn({ port: standInPort, origins: [`http://127.0.0.1:${appPort}`] });
+  const app = await serveApp(outDir, appPort);
+  const browser = await launch();
+  const signInPage: number[] = [];
+  const codeDialog: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext(PHONE);
+      try {
+        await context.addInitScript({
+          content: `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });`,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`http://127.0.0.1:${appPort}/`);
+        await page.getByTestId('onboarding-screen').waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1000);
+        signInPage.push(
+          await tapToDrawn(
+            page,
+            page.locator('.onboarding__bar ion-button').first(),
+            `document.querySelector('[data-testid="login-screen"]')`,
+          ),
+        );
+        await page.getByTestId('phone-field-mobile-input').fill('1000000001');
+        await page.waitForTimeout(1000);
+        codeDialog.push(
+          await tapToDrawn(
+            page,
+            page.getByTestId('login-send'),
+            `document.querySelector('[data-presented="true"] [data-testid="verification-code"]')`,
+          ),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.close(() => resolve()));
+    await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return { signInPage: median(signInPage), codeDialog: median(codeDialog) };
+}
+
+if (wanted('signin')) {
+  const figures = await signInPath();
+  console.log(`signin-page-tap-to-drawn-4x-cpu: ${figures.signInPage.toFixed(0)} ms`);
+  console.log(`signin-code-dialog-tap-to-presented-4x-cpu: ${figures.codeDialog.toFixed(0)} ms`);
 }
 
 if (wanted('json')) {
@@ -232,13 +301,37 @@ async function withBenchApp<T>(run: (bench: BenchApp) => Promise<T>): Promise<T>
   }
 }
 
+/** The call launcher for `session`, reached from the tab shell once the app's socket is connected. */
+async function openCallLauncherWarm(
+  page: import('playwright-core').Page,
+  appUrl: string,
+  session: string,
+): Promise<void> {
+  let socketUp = false;
+  page.on('console', (message) => {
+    if (message.text().startsWith('SocketConnected--->')) socketUp = true;
+  });
+  await page.goto(`${appUrl}/`);
+  for (let waited = 0; !socketUp; waited += 20) {
+    if (waited > 15_000) throw new Error("The app's socket did not connect");
+    await page.waitForTimeout(20);
+  }
+  await page.evaluate((id) => {
+    history.pushState(null, '', `/__test/call?session=${id}`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, session);
+}
+
 /**
  * The median time from the tap that opens the call page to the first frame of the doctor's video,
- * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera).
+ * over several calls with the stand-in's doctor page (real WebRTC in one chromium, fake camera): at
+ * a cold start (the page loaded and the call opened before any socket exists), or `warm`, from the
+ * tab shell once its socket is connected.
  */
 async function callFirstRemoteFrameMedian(
   { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
   calls = 5,
+  warm = false,
 ): Promise<number> {
   const { PHONE } = await import('../e2e/support/browser');
   const times: number[] = [];
@@ -260,7 +353,12 @@ async function callFirstRemoteFrameMedian(
 
       await patientContext.addInitScript({ content: script });
       const page = await patientContext.newPage();
-      await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      if (warm) {
+        await openCallLauncherWarm(page, appUrl, session._id);
+      } else {
+        // A cold start: the call opens before any socket has been made.
+        await page.goto(`${appUrl}/__test/call?session=${session._id}`);
+      }
       const open = page.getByTestId('open-call');
       await open.waitFor();
       times.push(
@@ -344,11 +442,13 @@ async function callAgainstBarePage(
   { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
   role: 'answer' | 'offer',
   calls = Number(process.env.BENCH_CALLS ?? 20),
-): Promise<{ app: number; bare: number }> {
+): Promise<{ app: number; bare: number; appConnected: number; bareConnected: number }> {
   const { PHONE } = await import('../e2e/support/browser');
   const { SEED } = await import('../devserver/src/seed');
   const app: number[] = [];
   const bare: number[] = [];
+  const appConnected: number[] = [];
+  const bareConnected: number[] = [];
   for (let i = 0; i < calls; i++) {
     for (const kind of ['app', 'bare'] as const) {
       await control('/reset');
@@ -366,7 +466,12 @@ async function callAgainstBarePage(
           await page.goto(`${appUrl}/__bare/index.html`);
           await page.waitForFunction('typeof window.runBareCall === "function"');
           const call = { standInUrl, token: login.token, id: login.id, session: session._id };
-          bare.push((await page.evaluate(`window.runBareCall(${JSON.stringify(call)})`)) as number);
+          const times = (await page.evaluate(`window.runBareCall(${JSON.stringify(call)})`)) as {
+            connected: number;
+            firstFrame: number;
+          };
+          bare.push(times.firstFrame);
+          bareConnected.push(times.connected);
           continue;
         }
         await patientContext.addInitScript({ content: await signedInScript() });
@@ -381,24 +486,20 @@ async function callAgainstBarePage(
             XMLHttpRequest.prototype.send = function (body) { mark(body); return send.call(this, body); };
             const fetched = window.fetch;
             window.fetch = (input, init) => { mark(init?.body); return fetched(input, init); };
+            const Native = window.RTCPeerConnection;
+            window.RTCPeerConnection = class extends Native {
+              constructor(...args) {
+                super(...args);
+                this.addEventListener('connectionstatechange', () => {
+                  if (this.connectionState === 'connected') window.__connected ||= performance.now();
+                });
+              }
+            };
           })();`,
         });
         const page = await patientContext.newPage();
-        let socketUp = false;
-        page.on('console', (message) => {
-          if (message.text().startsWith('SocketConnected--->')) socketUp = true;
-        });
-        // From the tab shell, whose socket is up long before a call opens (as the bare page's is):
-        // a socket that connects only after the call page has opened makes the page join twice.
-        await page.goto(`${appUrl}/`);
-        for (let waited = 0; !socketUp; waited += 20) {
-          if (waited > 15_000) throw new Error("The app's socket did not connect");
-          await page.waitForTimeout(20);
-        }
-        await page.evaluate((id) => {
-          history.pushState(null, '', `/__test/call?session=${id}`);
-          dispatchEvent(new PopStateEvent('popstate'));
-        }, session._id);
+        // From the tab shell, whose socket is up long before a call opens (as the bare page's is).
+        await openCallLauncherWarm(page, appUrl, session._id);
         const open = page.getByTestId('open-call');
         await open.waitFor();
         await page.evaluate(`(() => {
@@ -412,21 +513,31 @@ async function callAgainstBarePage(
         await open.click();
         await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 });
         app.push((await page.evaluate('window.__firstFrame - window.__joinSent')) as number);
+        appConnected.push((await page.evaluate('window.__connected - window.__joinSent')) as number);
       } finally {
         await patientContext.close();
         await doctorContext.close();
       }
     }
   }
-  return { app: median(app), bare: median(bare) };
+  return {
+    app: median(app),
+    bare: median(bare),
+    appConnected: median(appConnected),
+    bareConnected: median(bareConnected),
+  };
 }
 
 if (wanted('call')) {
-  const { callFrame, socketBack } = await withBenchApp(async (bench) => ({
+  const { callFrame, warmFrame, socketBack } = await withBenchApp(async (bench) => ({
     callFrame: await callFirstRemoteFrameMedian(bench),
+    warmFrame: await callFirstRemoteFrameMedian(bench, 5, true),
     socketBack: await socketBackAfterOutageMedian(bench),
   }));
   console.log(`call-first-remote-frame-median: ${callFrame.toFixed(0)} ms`);
+  console.log(
+    `call-tap-to-first-frame-cold-start: ${callFrame.toFixed(0)} ms, warm open ${warmFrame.toFixed(0)} ms, ratio ${(callFrame / warmFrame).toFixed(2)}`,
+  );
   console.log(`socket-connect-after-3s-outage-median: ${socketBack.toFixed(0)} ms`);
 }
 
@@ -435,10 +546,13 @@ if (wanted('call') || wanted('call-ratio')) {
     patientOffers: await callAgainstBarePage(bench, 'answer'),
     doctorOffers: await callAgainstBarePage(bench, 'offer'),
   }));
-  for (const [name, { app, bare }] of Object.entries(ratios)) {
+  for (const [name, { app, bare, appConnected, bareConnected }] of Object.entries(ratios)) {
     const label = name === 'patientOffers' ? 'patient-offers' : 'doctor-offers';
     console.log(
       `call-join-to-first-frame-${label}: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
+    );
+    console.log(
+      `call-join-to-connected-${label}: app ${appConnected.toFixed(0)} ms, bare page ${bareConnected.toFixed(0)} ms, ratio ${(appConnected / bareConnected).toFixed(2)}`,
     );
   }
 }
@@ -690,6 +804,199 @@ if (wanted('home')) {
   const home = await withBenchApp((bench) => doctorsChangeRedraw(bench));
   console.log(`home-doctors-change-redraw-50-median: ${home.median.toFixed(0)} ms`);
   console.log(`home-doctors-change-longest-main-thread-block: ${home.longestBlock.toFixed(0)} ms`);
+}
+
+/**
+ * A pushed page's tap to its content drawn and to the end of its opening transition (the frame in
+ * which no scripted animation runs any more, after one has), medians at 4x CPU throttling, each run in a
+ * fresh browser context from a fresh start; the stand-in holds each of `answers` back `delayMs`.
+ */
+async function pushedPageReady(
+  { browser, control, appUrl, signedInScript }: BenchApp,
+  {
+    reach,
+    tap,
+    drawn,
+    answers,
+  }: {
+    /** From the app's start to the page that opens the measured one. */
+    reach: (page: import('playwright-core').Page) => Promise<void>;
+    tap: (page: import('playwright-core').Page) => import('playwright-core').Locator;
+    drawn: string;
+    answers: { method: string; path: string }[];
+  },
+  delayMs: number,
+  runs = 5,
+): Promise<{ drawn: number; transition: number }> {
+  const { PHONE } = await import('../e2e/support/browser');
+  const drawnTimes: number[] = [];
+  const transitions: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await control('/reset');
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: await signedInScript() });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${appUrl}/`);
+      await reach(page);
+      // What the opener fetches ahead, once it is drawn, has arrived by the time a person taps.
+      await page.waitForTimeout(1000);
+      for (const answer of answers) await control('/fault', { ...answer, delayMs });
+      await page.evaluate(`(() => {
+        const bench = { tapped: 0, animated: false, transitionEnd: 0 };
+        window.__pushBench = bench;
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        const watch = () => {
+          if (bench.tapped) {
+            // The page transition is animated by script; spinners and ripples are CSS animations.
+            const running = document.getAnimations().some((a) =>
+              a.playState === 'running' && !(a instanceof CSSAnimation) && !(a instanceof CSSTransition));
+            if (running) bench.animated = true;
+            else if (bench.animated) bench.transitionEnd = performance.now();
+          }
+          if (!bench.transitionEnd) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      drawnTimes.push(await tapToDrawn(page, tap(page), drawn));
+      await page.waitForFunction('window.__pushBench.transitionEnd > 0', undefined, { timeout: 30_000 });
+      transitions.push(
+        (await page.evaluate('window.__pushBench.transitionEnd - window.__pushBench.tapped')) as number,
+      );
+      await control('/faults/clear');
+    } finally {
+      await context.close();
+    }
+  }
+  return { drawn: median(drawnTimes), transition: median(transitions) };
+}
+
+if (wanted('pushed')) {
+  const { SEED } = await import('../devserver/src/seed');
+  const patient = SEED.patients.demo;
+  const doctor = SEED.doctors.ahmed;
+  const pages = {
+    'doctor-profile': {
+      reach: (page: import('playwright-core').Page) =>
+        page.getByTestId('doctor-card').first().waitFor({ timeout: 20_000 }),
+      tap: (page: import('playwright-core').Page) =>
+        page.locator(`[data-doctor="${doctor}"] [data-testid="doctor-name"]`),
+      drawn: `document.querySelector('[data-testid="doctor-profile-name"]')`,
+      answers: [
+        { method: 'GET', path: `/profile/${doctor}` },
+        { method: 'GET', path: `/users/${patient}/sessions` },
+      ],
+    },
+  };
+  const figures = await withBenchApp(async (bench) => {
+    const out: [string, number, { drawn: number; transition: number }][] = [];
+    for (const [name, how] of Object.entries(pages)) {
+      for (const delayMs of [0, 300]) out.push([name, delayMs, await pushedPageReady(bench, how, delayMs)]);
+    }
+    return out;
+  });
+  for (const [name, delayMs, { drawn, transition }] of figures) {
+    console.log(
+      `pushed-${name}-answers-${delayMs}ms-tap-to-drawn-4x-cpu: ${drawn.toFixed(0)} ms, transition ends ${transition.toFixed(0)} ms, drawn ${(drawn - transition).toFixed(0)} ms after it`,
+    );
+  }
+}
+
+/**
+ * The Home tab's list of `count` doctors: the median time from the arrival of the list's answer to
+ * every card drawn, and the longest main-thread task in that span, over several visits of the tab
+ * (each visit makes the tab anew and loads the list again), at 4x CPU throttling.
+ */
+async function homeListDrawn(
+  bench: BenchApp,
+  count: number,
+  runs = 7,
+): Promise<{ drawnCards: number; median: number; longestTask: number }> {
+  const { control, browser } = bench;
+  const { SEED } = await import('../devserver/src/seed');
+  const { PHONE } = await import('../e2e/support/browser');
+  await control('/reset');
+  await control('/patient-doctors', { userId: SEED.patients.demo, count });
+  const context = await browser.newContext(PHONE);
+  const times: number[] = [];
+  let longestTask = 0;
+  let drawnCards = 0;
+  try {
+    await context.addInitScript({ content: await bench.signedInScript() });
+    await context.addInitScript({
+      content: `(() => {
+        const bench = { tasks: [] };
+        window.__homeListBench = bench;
+        performance.setResourceTimingBufferSize(100000);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) bench.tasks.push([entry.startTime, entry.duration]);
+        }).observe({ type: 'longtask' });
+      })();`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${bench.appUrl}/`);
+    await page.getByTestId('doctors-list').waitFor({ timeout: 30_000 });
+    // The list shows one page of the patient's doctors: as many cards as the first visit drew.
+    drawnCards = (await page.evaluate(
+      `document.querySelectorAll('[data-testid="doctor-card"]').length`,
+    )) as number;
+    const cards = `document.querySelectorAll('[data-testid="doctor-card"]').length === ${drawnCards}`;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let i = 0; i < runs; i++) {
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('history-tab').waitFor();
+      await page.evaluate(`(() => {
+        const bench = window.__homeListBench;
+        bench.tapped = 0; bench.drawn = 0; bench.tasks = [];
+        document.addEventListener('click', () => { bench.tapped ||= performance.now(); }, { capture: true });
+        // The first frame after the tap with every card: the tab starts on a spinner.
+        const watch = () => {
+          if (bench.tapped && ${cards}) bench.drawn = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await page.getByTestId('tab-0').click();
+      await page.waitForFunction('window.__homeListBench.drawn > 0', undefined, { timeout: 30_000 });
+      // The long tasks of the span are reported a moment after they end.
+      await page.waitForTimeout(200);
+      const { answered, drawn, tasks } = (await page.evaluate(`(() => {
+        const bench = window.__homeListBench;
+        // The answer of the list this visit asked for: the last one that ended before the drawing.
+        const answers = performance.getEntriesByType('resource').filter((entry) =>
+          entry.startTime >= bench.tapped && entry.responseEnd <= bench.drawn &&
+          /\\/users\\/[^/]+\\/doctors$/.test(new URL(entry.name).pathname));
+        return { answered: answers.at(-1)?.responseEnd ?? NaN, drawn: bench.drawn, tasks: bench.tasks };
+      })()`)) as {
+        answered: number;
+        drawn: number;
+        tasks: [number, number][];
+      };
+      times.push(drawn - answered);
+      for (const [start, duration] of tasks) {
+        if (start + duration >= answered && start <= drawn) longestTask = Math.max(longestTask, duration);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return { drawnCards, median: median(times), longestTask };
+}
+
+if (wanted('home-list')) {
+  const lists = await withBenchApp(async (bench) => {
+    const figures: [number, Awaited<ReturnType<typeof homeListDrawn>>][] = [];
+    for (const count of [10, 50, 200]) figures.push([count, await homeListDrawn(bench, count)]);
+    return figures;
+  });
+  for (const [count, { drawnCards, median: drawn, longestTask }] of lists) {
+    console.log(
+      `home-list-${count}-answer-to-drawn-4x-cpu: ${drawn.toFixed(0)} ms, longest task ${longestTask.toFixed(0)} ms (${drawnCards} cards drawn)`,
+    );
+  }
 }
 
 /**

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { build, type Manifest, type Plugin } from 'vite';
 
-export const FIRST_PAGE_BUDGET_BYTES = 190 * 1024;
+export const FIRST_PAGE_BUDGET_BYTES = 180 * 1024;
 
 export interface ModuleWeight {
   id: string;

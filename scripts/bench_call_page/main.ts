@@ -11,8 +11,11 @@ export interface BareCall {
 
 declare global {
   interface Window {
-    /** Joins the call and answers with the time from "join-call" to the first remote frame, in ms. */
-    runBareCall(call: BareCall): Promise<number>;
+    /**
+     * Joins the call and answers with the times from "join-call" to the peer connection's
+     * "connected" and to the first remote frame, in ms.
+     */
+    runBareCall(call: BareCall): Promise<{ connected: number; firstFrame: number }>;
   }
 }
 
@@ -37,12 +40,16 @@ window.runBareCall = async ({ standInUrl, token, id, session }: BareCall) => {
   await socket.timeout(5000).emitWithAck('subscribe', { room: session, type: 'call' });
 
   let connection: RTCPeerConnection | undefined;
+  let connectedAt = 0;
   let waiting: RTCIceCandidateInit[] = [];
   const build = () => {
     connection?.close();
     const pc = new RTCPeerConnection({ iceServers: [] });
     connection = pc;
     for (const track of camera.getTracks()) pc.addTrack(track, camera);
+    pc.onconnectionstatechange = () => {
+      if (pc.connectionState === 'connected') connectedAt ||= performance.now();
+    };
     pc.onicecandidate = ({ candidate }) => {
       if (!candidate) return;
       const { sdpMLineIndex, sdpMid } = candidate;
@@ -92,5 +99,5 @@ window.runBareCall = async ({ standInUrl, token, id, session }: BareCall) => {
   connection?.close();
   socket.disconnect();
   for (const track of camera.getTracks()) track.stop();
-  return frame - joined;
+  return { connected: connectedAt - joined, firstFrame: frame - joined };
 };

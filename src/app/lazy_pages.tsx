@@ -42,13 +42,43 @@ export function afterPaintWhenIdle(work: () => void): () => void {
   };
 }
 
-/** Fetches the pages and the dialog layer that come after the first page, when idle. */
-export function preloadPages(): () => void {
-  return afterPaintWhenIdle(() => {
-    void loadLogin().catch(() => undefined);
-    void loadMain().catch(() => undefined);
-    void preloadOverlays().catch(() => undefined);
+/** Where the launch is, as far as the launch check has told: the first page and what it leads to. */
+export type LaunchWay = 'checking' | 'signed-in' | 'onboarding' | 'sign-in';
+
+// Swallowed here: a chunk that fails to arrive now is fetched again when its page opens.
+const fetchSignedInPages = () => {
+  void loadMain().catch(() => undefined);
+  void preloadOverlays().catch(() => undefined);
+};
+
+/**
+ * Fetches, once the current page is on screen and the main thread is idle, what comes after it:
+ * for a signed-in patient the tab shell and the dialog layer; from the onboarding the sign-in page;
+ * on the way to sign in, the sign-in page and, only once it is drawn, the tab shell and the dialog
+ * layer (the code dialog's), so that a signed-out start fetches nothing the sign-in page does not
+ * need before that page.
+ */
+export function preloadPages(way: LaunchWay): () => void {
+  if (way === 'checking') return () => undefined;
+  if (way === 'signed-in') return afterPaintWhenIdle(fetchSignedInPages);
+  if (way === 'onboarding') return afterPaintWhenIdle(() => void loadLogin().catch(() => undefined));
+  let cancelNext: () => void = () => undefined;
+  const cancelFirst = afterPaintWhenIdle(() => {
+    let cancelled = false;
+    cancelNext = () => {
+      cancelled = true;
+    };
+    loadLogin().then(
+      () => {
+        if (!cancelled) cancelNext = afterPaintWhenIdle(fetchSignedInPages);
+      },
+      () => undefined,
+    );
   });
+  return () => {
+    cancelFirst();
+    cancelNext();
+  };
 }
 
 const LazyLogin = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));

@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 describe('AppLocalizations', () => {
-  it('gives the text of a key, and for a missing key the key itself with one warning per lookup', async () => {
+  it('gives the text of a key, and for a missing key the key itself with one warning per key', async () => {
     const texts = new AppLocalizations('en', fromFiles);
     await expect(texts.load()).resolves.toBe(true);
 
@@ -44,6 +44,8 @@ describe('AppLocalizations', () => {
     expect(warnings()).toBe(0);
     expect(texts.translate('next_heath_station')).toBe('next_heath_station');
     expect(texts.translate('next_heath_station')).toBe('next_heath_station');
+    expect(warnings()).toBe(1);
+    expect(texts.translate('Cardiology')).toBe('Cardiology');
     expect(warnings()).toBe(2);
   });
 

@@ -48,6 +48,8 @@ export class AppLocalizations {
   // Practice" and "Family Medicine".
   private looseTexts = new Map<string, string>();
   private readonly loader: TextsLoader;
+  // Missing keys already warned of: a list draws the same missing key on every row.
+  private readonly warned = new Set<string>();
 
   constructor(locale: SupportedLanguage, loader: TextsLoader = fetchLanguageFile) {
     this.locale = locale;
@@ -67,12 +69,15 @@ export class AppLocalizations {
 
   /**
    * The text of `key`, else of the key that differs from it only in case, "_" or spaces, else the key
-   * itself (with a warning in the log).
+   * itself; the first lookup of each missing key writes a warning to the log.
    */
   translate(key: string): string {
     const text = this.texts.get(key) ?? this.looseTexts.get(looseKey(key));
     if (text === undefined) {
-      console.log('WARNIG: NO TRANSLATION OFFERED');
+      if (!this.warned.has(key)) {
+        this.warned.add(key);
+        console.log('WARNIG: NO TRANSLATION OFFERED');
+      }
       return key;
     }
     return text;

@@ -137,7 +137,7 @@ export function AddDoctorBySpecialtyScreen() {
                   doctor={doctor}
                   index={index}
                   viewModel={viewModel}
-                  openProfile={openDoctorProfile}
+                  openProfile={(doctor, args) => openDoctorProfile(doctor, patient, args)}
                   renderAddButton={(add) => <MainButton text={t('add')} color={ADD_GREEN} action={add} />}
                 />
               ))}

@@ -337,16 +337,43 @@ describe('CallViewModel start', () => {
       expect(f.manager.registrations).toEqual(['create_call', 'offer', 'answer', 'candidate', 'end-call']);
       expect(f.vm.state).toBe(CallingState.Loading);
       expect(f.vm.isSocketConnected).toBe(connected);
-      expect(f.signalling.updateWebRtcStatus).toHaveBeenCalledWith({
-        sessionId: 'session-1',
-        event: 'join-call',
-        data: {},
-      });
+      // The announcement goes once the socket is up: at once, or when it connects.
+      expect(f.sent('join-call')).toEqual(connected ? [{}] : []);
       expect([...f.timers.live.values()].map((t) => t.ms)).toEqual([RECONNECT_PERIOD_MS]);
       expect(f.wakeLock.enable).toHaveBeenCalledTimes(1);
       expect(f.notified).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('announces itself once the socket connects, and again only after a disconnect', async () => {
+    const f = setup();
+    f.manager.socket.connected = false;
+    f.vm.init(SESSION);
+    expect(f.signalling.updateWebRtcStatus).not.toHaveBeenCalled();
+
+    f.manager.socket.connected = true;
+    f.bus.fire(new SocketConnectingEvent(true));
+    await nextTurn();
+    expect(f.signalling.updateWebRtcStatus).toHaveBeenCalledWith({
+      sessionId: 'session-1',
+      event: 'join-call',
+      data: {},
+    });
+    expect(f.vm.isSocketConnected).toBe(true);
+    expect(f.vm.state).toBe(CallingState.Loading);
+
+    // A second connect with no disconnect between is no reconnect.
+    f.bus.fire(new SocketConnectingEvent(true));
+    await nextTurn();
+    expect(f.sent('join-call')).toHaveLength(1);
+    expect(f.manager.subscribe).toHaveBeenCalledTimes(2);
+
+    f.bus.fire(new SocketConnectingEvent(false));
+    f.bus.fire(new SocketConnectingEvent(true));
+    await nextTurn();
+    expect(f.sent('join-call')).toHaveLength(2);
+    expect(f.manager.subscribe).toHaveBeenCalledTimes(3);
+  });
 
   it('gives a clear error for a session without an id, and joins and sends nothing', () => {
     const f = setup();

@@ -134,6 +134,9 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   private stopListeningToBus: (() => void) | undefined;
   private holdsWakeLock = false;
   private switchingCamera = false;
+  // Whether "join-call" has gone out since the socket last connected: a connect that follows no
+  // disconnect is no reconnect and must not announce the patient a second time.
+  private joinedOnConnection = false;
 
   constructor(deps: CallViewModelDeps) {
     super();
@@ -172,7 +175,14 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     if (!this.isEventBusListening) this.iniEventBus();
     if (this.socketManager.socket?.connected) this.isSocketConnected = true;
     this.startReconnectTimer();
-    this.send('join-call', {});
+    // The doctor's side answers "join-call" over the socket: announced before the socket is up, the
+    // patient would be announced again when it connects and the doctor would negotiate twice.
+    if (this.isSocketConnected) {
+      this.joinedOnConnection = true;
+      this.send('join-call', {});
+    } else {
+      console.log('join-call waits for the socket to connect');
+    }
     if (!this.holdsWakeLock) {
       this.holdsWakeLock = true;
       this.deps.wakeLock.enable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
@@ -502,10 +512,12 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     console.log('SocketConnectingEvent---> ', event.isConnected);
     if (event.isConnected) {
       this.isSocketConnected = true;
+      if (this.joinedOnConnection) return;
       this.disposeSocketEvents();
       if (this.session) this.init(this.session);
     } else {
       this.isSocketConnected = false;
+      this.joinedOnConnection = false;
       this.notifyListeners();
     }
   }

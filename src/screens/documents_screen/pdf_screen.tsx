@@ -31,6 +31,14 @@ export function loadPdfJs(): Promise<PdfJs> {
   return pdfJs;
 }
 
+/** pdf.js, and its worker's script into the browser's cache, ahead of the first PDF. */
+export function preloadPdfJs(): void {
+  loadPdfJs()
+    .then(() => fetch(workerUrl))
+    .then((response) => response.arrayBuffer())
+    .catch(() => undefined);
+}
+
 type Loading =
   | { status: 'loading' }
   | { status: 'ready'; document: PDFDocumentProxy }

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, business, medkit } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
@@ -10,6 +10,8 @@ import type { User } from '../../models/user';
 import { appResume } from '../../platform/app_resume';
 import { unawaited } from '../../platform/crash_reporter';
 import { CustomAssets, pagePictures } from '../../theme/custom_assets';
+import { PreferenceUtils } from '../../utils/preference_utils';
+import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
 import { NURSING, TRIAGING, type PatientViewModel } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -19,6 +21,7 @@ import { usePageContext } from '../../widgets/page_frame';
 import { TriageHomeItem } from '../../widgets/triage_home_item';
 import { WhatsAppBtn } from '../../widgets/whats_app_btn';
 import { TRIAGE_ROUTE, type TriageDescriptionArgs } from '../triage_screen/triage_description_screen';
+import { preloadDoctorProfile } from '../paient_screen/open_doctor_profile';
 import { triageCountText } from './triage_count_text';
 import { DoctorCard } from './widgets/patient_item_widget';
 import './home_screen.css';
@@ -185,6 +188,10 @@ function DoctorsListHeader({ canAdd, packageName }: { canAdd: boolean; packageNa
   return null;
 }
 
+// Cards drawn with the list's first frame, about a screenful; the rest follow in a background
+// render that gives way to taps and drawing, so that a long list never holds the page in one task.
+const FIRST_CARDS = 10;
+
 function DoctorsList({
   doctors,
   user,
@@ -197,6 +204,12 @@ function DoctorsList({
   packageAvailability: readonly number[] | undefined;
 }) {
   const t = useTranslate();
+  const shownCount = useDeferredValue(doctors.length, Math.min(doctors.length, FIRST_CARDS));
+  // A tap on a card opens the doctor's profile: its page is fetched once the cards are drawn.
+  const hasCards = doctors.length > 0;
+  useEffect(() => {
+    if (hasCards) preloadDoctorProfile();
+  }, [hasCards]);
   if (doctors.length === 0) {
     return (
       <div data-testid="no-doctors">
@@ -208,14 +221,16 @@ function DoctorsList({
       </div>
     );
   }
+  const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   return (
     <div className="doctors-list" data-testid="doctors-list">
-      {doctors.map((doctor, i) => (
+      {doctors.slice(0, shownCount).map((doctor, i) => (
         <DoctorCard
           key={doctor.id ?? i}
           doctor={doctor}
           patient={user}
           isPackage={isPackage}
+          pricesShown={pricesShown}
           availablePackageSessions={packageAvailability?.[i]}
         />
       ))}

@@ -13,7 +13,7 @@ import { readableAgainstWhite } from '../../theme/contrast';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { ERROR_RED } from '../../theme/custom_colors';
 import { useViewModel } from '../../view_models/use_view_model';
-import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
+import type { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { copyWithToast } from '../../widgets/dialogs/aman_dialog';
 import { PageFrame } from '../../widgets/page_frame';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
@@ -21,6 +21,7 @@ import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import type { AddDoctorArgs } from '../patient_profile_screen/add_doctor_args';
 import { DataFieldWidget } from './data_field';
 import { doctorLink } from './doctor_link';
+import type { DoctorProfileOpening } from './doctor_profile_opening';
 import { AvatarNameGenderWidget } from './widgets/avatar_name_gender_widget';
 import { ExpansionTitleListWidget } from './widgets/expansion_title_list_widget';
 import { ListOfSessions } from './widgets/session_list_widget';
@@ -29,22 +30,28 @@ import './doctor_profile_screen.css';
 
 /**
  * The page as the navigator opens it: the doctor's profile above a view model of the patient's
- * earlier sessions with that doctor, made with the page and disposed with it.
+ * earlier sessions with that doctor, handed over by the tap that opened the page with its loads
+ * running, and disposed with the page.
  */
 export default function DoctorProfilePage({
   doctor,
   addDoctorArgs,
+  opening,
 }: {
   doctor: User;
   addDoctorArgs?: AddDoctorArgs;
+  opening: DoctorProfileOpening;
 }) {
-  const [sessions] = useState(() => {
-    const vm = new PreviousConsultationSessionViewModel();
-    vm.init();
-    return vm;
-  });
+  const { sessions } = opening;
   useEffect(() => () => sessions.dispose(), [sessions]);
-  return <DoctorProfileScreen doctor={doctor} addDoctorArgs={addDoctorArgs} sessions={sessions} />;
+  return (
+    <DoctorProfileScreen
+      doctor={doctor}
+      addDoctorArgs={addDoctorArgs}
+      sessions={sessions}
+      opening={opening}
+    />
+  );
 }
 const LINK_BLUE = '#2196F3';
 
@@ -56,32 +63,32 @@ export function DoctorProfileScreen({
   doctor,
   addDoctorArgs,
   sessions,
+  opening,
 }: {
   doctor: User;
   addDoctorArgs?: AddDoctorArgs;
   sessions: PreviousConsultationSessionViewModel;
+  opening: DoctorProfileOpening;
 }) {
   const providers = useProviders();
   const patient = useViewModel(providers.patient);
   // This page's own load has ended; until then the previous profile's doctor is never shown.
-  const [loadEnded, setLoadEnded] = useState(false);
+  const [loadEnded, setLoadEnded] = useState(opening.outcome !== undefined);
   // The message of this page's own failed load. A later failure of another load of the shared view
   // model (the home list reloading on a socket event) leaves the profile shown.
-  const [loadError, setLoadError] = useState<string | undefined>();
+  const [loadError, setLoadError] = useState<string | undefined>(opening.outcome?.error);
 
   useEffect(() => {
-    sessions.init();
-    unawaited(
-      sessions.getSessions({ queryParams: { doctor: doctor.id } }).catch(() => undefined),
-      'DoctorProfileScreen.getSessions',
-    );
-    patient
-      .getDoctor(doctor.id ?? '', doctor.handle, doctor.isAdded)
-      .catch((message: unknown) => setLoadError(String(message)))
-      .finally(() => setLoadEnded(true));
-    // Loaded once, when the page starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    let live = true;
+    void opening.doctorLoad.then((error) => {
+      if (!live) return;
+      setLoadError(error);
+      setLoadEnded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opening]);
 
   const shown = patient.doctor;
   const isThisDoctor = shown !== undefined && shown.id === doctor.id;

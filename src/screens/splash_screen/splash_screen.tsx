@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { hideBootSplash } from '../../app/boot_splash';
-import { LoginPage, MainPage, preloadPages } from '../../app/lazy_pages';
+import { LoginPage, MainPage, preloadPages, type LaunchWay } from '../../app/lazy_pages';
 import { useProviders } from '../../app/provider_setup';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AppStatus } from '../../view_models/app_status_model';
@@ -11,10 +11,17 @@ import { ForceUpdateScreen } from '../force_update_screen/force_update_screen';
 import { OnBoardingScreen } from './on_boarding_screen';
 import './splash_screen.css';
 
+const LAUNCH_WAYS: Partial<Record<AppStatus, LaunchWay>> = {
+  [AppStatus.Authenticated]: 'signed-in',
+  [AppStatus.OnBoarding]: 'onboarding',
+  [AppStatus.Unauthenticated]: 'sign-in',
+};
+
 /** The root page: shows what the launch status calls for, without navigating. */
 export function SplashScreen() {
   const status = useViewModel(useProviders().appStatus);
-  useEffect(preloadPages, []);
+  const way = LAUNCH_WAYS[status.status] ?? 'checking';
+  useEffect(() => preloadPages(way), [way]);
   if (status.forceUpdate) return <ForceUpdateScreen />;
   switch (status.status) {
     case AppStatus.Authenticated:

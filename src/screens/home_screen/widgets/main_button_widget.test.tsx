@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { MainButton, mainButtonFontSize } from './main_button_widget';
@@ -8,6 +8,7 @@ const original = { width: window.innerWidth, height: window.innerHeight };
 function screenOf(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  act(() => void window.dispatchEvent(new Event('resize')));
 }
 
 afterEach(() => screenOf(original.width, original.height));

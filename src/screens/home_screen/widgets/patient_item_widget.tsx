@@ -1,14 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import { useProviders } from '../../../app/provider_setup';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
 import { allowedPhotoUrl } from '../../../utils/document_links';
-import { PreferenceUtils } from '../../../utils/preference_utils';
 import { UtilsFunctions } from '../../../utils/utils_functions';
+import { MaskIcon } from '../../../widgets/mask_icon';
 import { usePageContext } from '../../../widgets/page_frame';
 import { openDoctorProfile } from '../../paient_screen/open_doctor_profile';
 import { readableAgainstWhite } from '../../../theme/contrast';
@@ -77,16 +76,21 @@ export function DoctorPhoto({ src: given, size }: { src: string | undefined; siz
   );
 }
 
-/** One of the patient's doctors on the home list: who, how long, how much, free or not, and an action. */
-export function DoctorCard({
+/**
+ * One of the patient's doctors on the home list: who, how long, how much, free or not, and an action.
+ * `pricesShown` is the iOS gate on prices (`UtilsFunctions.isIosLive`), read once for the whole list.
+ */
+export const DoctorCard = memo(function DoctorCard({
   doctor,
   patient,
   isPackage,
+  pricesShown,
   availablePackageSessions,
 }: {
   doctor: User;
   patient: User | undefined;
   isPackage: boolean;
+  pricesShown: boolean;
   availablePackageSessions?: number;
 }) {
   const t = useTranslate();
@@ -97,7 +101,6 @@ export function DoctorCard({
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const { price } = callTerms(doctor, patient);
   const struck = struckPrice(doctor, price);
   const button = cardButton(doctor, patient, shortestSide);
@@ -128,7 +131,7 @@ export function DoctorCard({
       className="doctor-card doctor-card--home"
       data-testid="doctor-card"
       data-doctor={doctor.id}
-      onClick={() => unawaited(openDoctorProfile(doctor), 'open doctor profile')}
+      onClick={() => unawaited(openDoctorProfile(doctor, patientModel), 'open doctor profile')}
     >
       <div
         className="doctor-card__main"
@@ -137,7 +140,7 @@ export function DoctorCard({
         onKeyDown={(e) => {
           if (e.key !== 'Enter' && e.key !== ' ') return;
           e.preventDefault();
-          unawaited(openDoctorProfile(doctor), 'open doctor profile');
+          unawaited(openDoctorProfile(doctor, patientModel), 'open doctor profile');
         }}
       >
         <DoctorWho doctor={doctor} />
@@ -155,26 +158,17 @@ export function DoctorCard({
             text={t(button.text)}
             color={button.color}
             action={press}
-            icon={
-              button.calls ? (
-                <IonIcon icon={call} className="doctor-card__call-icon" aria-hidden="true" />
-              ) : undefined
-            }
+            icon={button.calls ? <MaskIcon icon={call} className="doctor-card__call-icon" /> : undefined}
           />
         </div>
       </div>
       {/* Under both columns, so that the time and the prices keep to one line. */}
       <div className="doctor-card__info" data-testid="doctor-info">
-        <IonIcon icon={timeOutline} className="doctor-card__icon" aria-hidden="true" />
+        <MaskIcon icon={timeOutline} className="doctor-card__icon" />
         <span>{` ${doctor.timeSession ?? ''} ${t('Minutes')}`}</span>
         {pricesShown && !isPackage && (
           <>
-            <IonIcon
-              icon={cashOutline}
-              className="doctor-card__icon"
-              aria-hidden="true"
-              data-testid="money-icon"
-            />
+            <MaskIcon icon={cashOutline} className="doctor-card__icon" data-testid="money-icon" />
             {struck !== undefined && (
               <s className="doctor-card__struck" data-testid="struck-price">
                 <bdi dir="ltr">{struck}</bdi> {t('EGP')}
@@ -187,14 +181,14 @@ export function DoctorCard({
         )}
         {isPackage && (
           <>
-            <IonIcon icon={phonePortraitOutline} className="doctor-card__icon" aria-hidden="true" />
+            <MaskIcon icon={phonePortraitOutline} className="doctor-card__icon" />
             <span data-testid="package-sessions">{`${availablePackageSessions ?? ''} ${t('Consultation')}`}</span>
           </>
         )}
       </div>
     </div>
   );
-}
+});
 
 /**
  * Consent first; agreeing opens the booking page for this doctor (from the triage list with

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { Handle } from '../../../app/app_keys';
 import type { ScaffoldState } from '../../../config/constants';
@@ -9,6 +9,7 @@ import { folderPickers } from '../../../platform/file_picker';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../../utils/utils_functions';
 import type { AppViewModel } from '../../../view_models/app_model';
 import { TIMEOUT_MESSAGE } from '../../../view_models/base_model';
+import { preloadPdfViewer } from '../../documents_screen/preload_pdf';
 import { Dialogs, type DialogHandle, type FolderItem } from '../../../widgets/dialogs';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
@@ -50,6 +51,10 @@ export function FolderSection({
   const t = useTranslate();
   const [state] = useState(() => new FolderState());
   const user = app.user;
+  const documents = user?.documents;
+  useEffect(() => {
+    if (documents) preloadPdfViewer(documents);
+  }, [documents]);
   if (!user) return null;
 
   const snack = (text: string, color?: string) =>

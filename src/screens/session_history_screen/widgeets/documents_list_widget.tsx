@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, document as documentIcon } from 'ionicons/icons';
+import { useEffect } from 'react';
 
 import { appNavigator } from '../../../app/navigator';
 import type { UserDocuments } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
+import { preloadPdfViewer } from '../../documents_screen/preload_pdf';
 import { DetailList } from './detail_list';
 
 /** The viewer's route; its argument is the folder's list of file addresses. */
@@ -25,6 +27,7 @@ export function DocumentsListWidget({
   documents: readonly UserDocuments[];
   horizontalPadding: number;
 }) {
+  useEffect(() => preloadPdfViewer(documents), [documents]);
   return (
     <DetailList
       items={documents}

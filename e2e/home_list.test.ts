@@ -25,7 +25,11 @@ async function openLongList(page: Page, language: string): Promise<string[]> {
 const iconsOf = (page: Page) =>
   page.getByTestId('doctor-card').evaluateAll((cards) =>
     cards.map((card) =>
-      [...card.querySelectorAll<HTMLElement>('.doctor-card__icon, .doctor-card__call-icon')].map((icon) => {
+      // The time and price icons first, then the call icon, wherever the card draws them.
+      [
+        ...card.querySelectorAll<HTMLElement>('.doctor-card__icon'),
+        ...card.querySelectorAll<HTMLElement>('.doctor-card__call-icon'),
+      ].map((icon) => {
         const style = getComputedStyle(icon);
         const box = icon.getBoundingClientRect();
         return {

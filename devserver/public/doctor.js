@@ -237,6 +237,14 @@
     return (rooms[`${sessionId}#patient`] ?? []).length > 0;
   }
 
+  /** Waits (up to 3 s) until the patient is in the session's patient room. */
+  async function untilPatientInCall() {
+    const end = Date.now() + 3000;
+    while (!(await patientInCall()) && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   async function signIn() {
     if (!SAFE_ID.test(sessionId)) throw new Error('The address needs ?session=<session id>');
     const doctorId =
@@ -291,7 +299,9 @@
     });
     socket.on('join-call', () => {
       doctor.joinCalls += 1;
-      startCall();
+      // "join-call" comes by REST and the patient's room by the socket: the announcement can come
+      // first, and a call sent then would reach nobody.
+      untilPatientInCall().then(startCall, fail);
     });
     socket.on('offer', (payload) => onPatientOffer(payload));
     socket.on('answer', (payload) => onPatientAnswer(payload));

@@ -1,3 +1,4 @@
+import { StoredKeys } from './stored_keys';
 import type { Handle } from './handle';
 import { Settings } from './settings';
 
@@ -35,9 +36,9 @@ export class Constants {
   static readonly versionNumber: number = 2.2;
   static readonly mainScreenScaffoldKey: Handle<ScaffoldState> = { current: null };
   static readonly lightAppTheme = 'light';
-  static readonly appThemeKey = 'app_theme';
+  static readonly appThemeKey = StoredKeys.appTheme.name;
   /** The Arabic language code and the default language. */
   static readonly arLangCode = 'ar';
   static readonly enLangCode = 'en';
-  static readonly langCodeKey = 'language_code';
+  static readonly langCodeKey = StoredKeys.languageCode.name;
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { AppLanguage } from '../view_models/app_lang';
 import {
@@ -110,7 +111,7 @@ function deferredLoader() {
 
 describe('LocalizationScope', () => {
   it('shows nothing until the stored language has loaded, then its texts in its direction', async () => {
-    PreferenceUtils.getInstance().saveStringData('language_code', 'en');
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.languageCode, 'en');
     const { loader, pending } = deferredLoader();
     render(
       <LocalizationScope appLanguage={new AppLanguage()} loader={loader}>
@@ -127,7 +128,7 @@ describe('LocalizationScope', () => {
   });
 
   it('keeps the old texts while the new language loads, then redraws and turns the page right to left', async () => {
-    PreferenceUtils.getInstance().saveStringData('language_code', 'en');
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.languageCode, 'en');
     const appLanguage = new AppLanguage();
     const { loader, pending } = deferredLoader();
     render(

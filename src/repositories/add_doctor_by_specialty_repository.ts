@@ -1,3 +1,4 @@
+import { StoredKeys } from '../config/stored_keys';
 import type { User } from '../models/user';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { EndPoints } from '../web_services/endpoints';
@@ -34,7 +35,7 @@ export class AddDoctorBySpecialtyRepository {
 
   async addDoctorToProfile({ invitationCode }: { invitationCode: string }): Promise<boolean> {
     try {
-      const id = PreferenceUtils.getInstance().getData('id') ?? '';
+      const id = PreferenceUtils.getInstance().getData(StoredKeys.id) ?? '';
       const res = await HttpClient.getInstance().post(EndPoints.path`/users/${id}/doctors`, {
         invitation_code: invitationCode,
       });

@@ -15,6 +15,7 @@ import {
   type MockInstance,
 } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import type { LoggedRequest } from '../../devserver/src/request_log';
 import { SEED } from '../../devserver/src/seed';
 import { JsonConversionError } from '../generated/json/base/json_field';
@@ -984,7 +985,7 @@ describe('safe forms', () => {
     [
       'AddDoctorBySpecialtyRepository.addDoctorToProfile',
       (x) => {
-        PreferenceUtils.getInstance().saveStringData('id', x);
+        PreferenceUtils.getInstance().saveStringData(StoredKeys.id, x);
         return bySpecialty.addDoctorToProfile({ invitationCode: 'YOUSEF5' });
       },
       (s) => `/users/${s}/doctors`,

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { startStandIn, type StandIn } from '../../devserver/src/server';
 import type { LoggedRequest } from '../../devserver/src/request_log';
 import { AppKeys } from '../app/app_keys';
@@ -61,8 +62,8 @@ export function appAgainstStandIn() {
     async signInAs(userId: string): Promise<{ token: string; id: string }> {
       const { token, id } = await fixture.control<{ token: string; id: string }>('/login', { userId });
       const prefs = PreferenceUtils.getInstance();
-      prefs.saveStringData('token', token);
-      prefs.saveStringData('id', id);
+      prefs.saveStringData(StoredKeys.token, token);
+      prefs.saveStringData(StoredKeys.id, id);
       return { token, id };
     },
     /** The requests that reached the stand-in, oldest first. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
+import { STORED_KEYS, StoredKeys } from '../config/stored_keys';
 import { User } from '../models/user';
 import {
   CapacitorPreferenceStore,
@@ -34,7 +35,7 @@ describe('PreferenceUtils', () => {
     await Promise.all([PreferenceUtils.init(), PreferenceUtils.init()]);
     await PreferenceUtils.init();
     expect(readAll).toHaveBeenCalledTimes(1);
-    expect(PreferenceUtils.getInstance().getData('id')).toBe('u1');
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.id)).toBe('u1');
     expect(PreferenceUtils.getInstance()).toBe(PreferenceUtils.getInstance());
   });
 
@@ -42,17 +43,17 @@ describe('PreferenceUtils', () => {
     const store = new MemoryPreferenceStore({ id: 'u1' });
     vi.spyOn(store, 'readAll').mockRejectedValueOnce(new Error('disk'));
     PreferenceUtils.replaceStore(store);
-    expect(() => PreferenceUtils.getInstance().getData('id')).toThrow(/init has not completed/);
+    expect(() => PreferenceUtils.getInstance().getData(StoredKeys.id)).toThrow(/init has not completed/);
     await expect(PreferenceUtils.init()).rejects.toThrow('disk');
     await PreferenceUtils.init();
-    expect(PreferenceUtils.getInstance().getData('id')).toBe('u1');
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.id)).toBe('u1');
   });
 
   it('sees a write at once and persists it later, in order', async () => {
     const { store, prefs } = await openWith();
-    prefs.saveStringData('language_code', 'en');
-    prefs.saveStringData('language_code', 'ar');
-    expect(prefs.getData('language_code')).toBe('ar');
+    prefs.saveStringData(StoredKeys.languageCode, 'en');
+    prefs.saveStringData(StoredKeys.languageCode, 'ar');
+    expect(prefs.getData(StoredKeys.languageCode)).toBe('ar');
     expect(store.values.has('language_code')).toBe(false);
     await prefs.flush();
     expect(store.values.get('language_code')).toBe('ar');
@@ -62,41 +63,41 @@ describe('PreferenceUtils', () => {
     'stores nothing for the non-text value %j and keeps the stored one',
     async (value) => {
       const { store, prefs } = await openWith({ config_ios: '1.0' });
-      prefs.saveStringData('config_ios', value);
-      prefs.saveStringData('fresh', value);
+      prefs.saveStringData(StoredKeys.configIos, value);
+      prefs.saveStringData(StoredKeys.pinCode, value);
       await prefs.flush();
-      expect(prefs.getData('config_ios')).toBe('1.0');
-      expect(prefs.getData('fresh')).toBeUndefined();
+      expect(prefs.getData(StoredKeys.configIos)).toBe('1.0');
+      expect(prefs.getData(StoredKeys.pinCode)).toBeUndefined();
       expect([...store.values]).toEqual([['config_ios', '1.0']]);
     },
   );
 
   it('removes a key at once and clears everything at once', async () => {
     const { store, prefs } = await openWith({ id: 'u1', token: 't', language_code: 'en' });
-    const removed = prefs.removeWithKey('id');
-    expect(prefs.getData('id')).toBeUndefined();
+    const removed = prefs.removeWithKey(StoredKeys.id);
+    expect(prefs.getData(StoredKeys.id)).toBeUndefined();
     await removed;
     expect(store.values.has('id')).toBe(false);
 
     const cleared = prefs.clearAll();
-    expect(prefs.getData('language_code')).toBeUndefined();
+    expect(prefs.getData(StoredKeys.languageCode)).toBeUndefined();
     await cleared;
     expect(store.values.size).toBe(0);
   });
 
   it('keeps a removal after an earlier write to the same key', async () => {
     const { store, prefs } = await openWith();
-    prefs.saveStringData('id', 'u2');
-    void prefs.removeWithKey('id');
+    prefs.saveStringData(StoredKeys.id, 'u2');
+    void prefs.removeWithKey(StoredKeys.id);
     await prefs.flush();
     expect(store.values.has('id')).toBe(false);
   });
 
   it('logs the key and value of ordinary keys', async () => {
     const { prefs } = await openWith({ language_code: 'en' });
-    prefs.getData('language_code');
-    prefs.getData('config_ios');
-    prefs.saveStringData('language_code', 'ar');
+    prefs.getData(StoredKeys.languageCode);
+    prefs.getData(StoredKeys.configIos);
+    prefs.saveStringData(StoredKeys.languageCode, 'ar');
     expect(log.mock.calls.map((args) => args[0])).toEqual([
       'PreferenceUtils: getData. key: language_code value: en',
       'PreferenceUtils: getData. key: config_ios value: null',
@@ -107,11 +108,11 @@ describe('PreferenceUtils', () => {
   it('never logs the value of "token" or "user"', async () => {
     const { prefs } = await openWith();
     const user = new User().fromJson({ _id: 'u1', first_name: 'Secretive', token: 'tok-123' });
-    prefs.saveStringData('token', 'tok-123');
-    prefs.saveStringData('user', JSON.stringify(user.toJson()));
-    prefs.saveStringData('token', 42);
-    expect(prefs.getData('token')).toBe('tok-123');
-    prefs.getData('user');
+    prefs.saveStringData(StoredKeys.token, 'tok-123');
+    prefs.saveStringData(StoredKeys.user, JSON.stringify(user.toJson()));
+    prefs.saveStringData(StoredKeys.token, 42);
+    expect(prefs.getData(StoredKeys.token)).toBe('tok-123');
+    prefs.getData(StoredKeys.user);
     expect(logged()).toContain('PreferenceUtils: getData. key: token value: ***');
     expect(logged()).toContain('PreferenceUtils: saveStringData. key: user value: ***');
     expect(logged()).not.toMatch(/tok-123|Secretive|42/);
@@ -125,10 +126,10 @@ describe('PreferenceUtils', () => {
       payment_cards: [{ id: 'c1', token: 'card-token', last_four_digits: '4242' }],
       first_name: 'Mona',
     });
-    prefs.saveStringData('user', JSON.stringify(user.toJson()));
+    prefs.saveStringData(StoredKeys.user, JSON.stringify(user.toJson()));
     await prefs.flush();
 
-    for (const text of [prefs.getData('user')!, store.values.get('user')!]) {
+    for (const text of [prefs.getData(StoredKeys.user)!, store.values.get('user')!]) {
       expect(text).not.toMatch(/access-token|card-token/);
       const back = new User().fromJson(JSON.parse(text));
       expect(back.token).toBeUndefined();
@@ -141,22 +142,22 @@ describe('PreferenceUtils', () => {
 
   it('stores a "user" text that is not a JSON map as it is', async () => {
     const { prefs } = await openWith();
-    prefs.saveStringData('user', 'not json');
-    expect(prefs.getData('user')).toBe('not json');
+    prefs.saveStringData(StoredKeys.user, 'not json');
+    expect(prefs.getData(StoredKeys.user)).toBe('not json');
   });
 
   it('logs a failed write without leaving a rejection unhandled, and still reports it to a waiting caller', async () => {
     const { store, prefs } = await openWith({ id: 'u1' });
     vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
-    prefs.saveStringData('token', 'tok-9');
-    await expect(prefs.removeWithKey('id')).rejects.toThrow('locked');
+    prefs.saveStringData(StoredKeys.token, 'tok-9');
+    await expect(prefs.removeWithKey(StoredKeys.id)).rejects.toThrow('locked');
     void prefs.clearAll();
     await prefs.flush();
     expect(logged()).toContain('PreferenceUtils: could not persist key: token: disk full');
     expect(logged()).toContain('PreferenceUtils: could not persist key: id: locked');
     expect(logged()).not.toContain('tok-9');
-    expect(prefs.getData('token')).toBeUndefined();
+    expect(prefs.getData(StoredKeys.token)).toBeUndefined();
   });
 });
 
@@ -180,13 +181,37 @@ function fakePlugins(plainInitial: Record<string, string> = {}, secureInitial: R
 }
 
 describe('CapacitorPreferenceStore', () => {
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])(
+    'on %s puts each key of the table where the table says (secure storage: %s)',
+    async (platform, phone) => {
+      const fakes = fakePlugins();
+      PreferenceUtils.replaceStore(new CapacitorPreferenceStore({ platform, ...fakes }));
+      await PreferenceUtils.init();
+      const prefs = PreferenceUtils.getInstance();
+      for (const key of STORED_KEYS) prefs.saveStringData(key, `${key.name}-value`);
+      await prefs.flush();
+      const secure = STORED_KEYS.filter((k) => phone && k.secure).map((k) => k.name);
+      expect(secure.length > 0).toBe(phone);
+      expect([...fakes.secureValues.keys()]).toEqual(secure);
+      expect([...fakes.plainValues.keys()]).toEqual(
+        STORED_KEYS.map((k) => k.name).filter((name) => !secure.includes(name)),
+      );
+      await prefs.clearAll();
+      expect(fakes.secureValues.size + fakes.plainValues.size).toBe(0);
+    },
+  );
+
   it.each(['android', 'ios'])('keeps the token in secure storage on %s', async (platform) => {
     const fakes = fakePlugins({ id: 'u1' });
     PreferenceUtils.replaceStore(new CapacitorPreferenceStore({ platform, ...fakes }));
     await PreferenceUtils.init();
     const prefs = PreferenceUtils.getInstance();
-    prefs.saveStringData('token', 'tok-1');
-    prefs.saveStringData('id', 'u2');
+    prefs.saveStringData(StoredKeys.token, 'tok-1');
+    prefs.saveStringData(StoredKeys.id, 'u2');
     await prefs.flush();
     expect([...fakes.secureValues]).toEqual([['token', 'tok-1']]);
     expect([...fakes.plainValues]).toEqual([['id', 'u2']]);
@@ -194,10 +219,10 @@ describe('CapacitorPreferenceStore', () => {
     // Read back at the next start, and removed from the secure store.
     PreferenceUtils.replaceStore(new CapacitorPreferenceStore({ platform, ...fakes }));
     await PreferenceUtils.init();
-    expect(prefs.getData('token')).toBe('tok-1');
-    await prefs.removeWithKey('token');
+    expect(prefs.getData(StoredKeys.token)).toBe('tok-1');
+    await prefs.removeWithKey(StoredKeys.token);
     expect(fakes.secureValues.size).toBe(0);
-    prefs.saveStringData('token', 'tok-2');
+    prefs.saveStringData(StoredKeys.token, 'tok-2');
     await prefs.clearAll();
     expect(fakes.secureValues.size + fakes.plainValues.size).toBe(0);
   });

@@ -2,6 +2,8 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
+import { SECURE_KEYS, StoredKeys, type StoredKey } from '../config/stored_keys';
+
 /** Where the preferences persist. Every value is a text. */
 export interface PreferenceStore {
   /** Every stored key with its value. */
@@ -26,9 +28,6 @@ export interface SecurePreferencesPlugin {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
-
-// Kept in the platform's Keychain/Keystore on a phone rather than in plain preferences.
-const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
 
 /**
  * The platform store: Capacitor preferences, with the access token in the Keychain (iOS) or the
@@ -114,11 +113,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
 }
 
 // The token, and the user record that holds it, never reach the log.
-const UNLOGGED_KEYS: ReadonlySet<string> = new Set(['token', 'user']);
+const UNLOGGED_KEYS: ReadonlySet<string> = new Set([StoredKeys.token.name, StoredKeys.user.name]);
 const MASK = '***';
 
-function logValue(key: string, value: unknown): string {
-  return UNLOGGED_KEYS.has(key) ? MASK : String(value ?? null);
+function logValue(key: StoredKey, value: unknown): string {
+  return UNLOGGED_KEYS.has(key.name) ? MASK : String(value ?? null);
 }
 
 function describeError(error: unknown): string {
@@ -219,26 +218,26 @@ export class PreferenceUtils {
   }
 
   /** The stored text of `key`, or undefined. */
-  getData(key: string): string | undefined {
-    const value = PreferenceUtils.values().get(key);
-    console.log(`PreferenceUtils: getData. key: ${key} value: ${logValue(key, value)}`);
+  getData(key: StoredKey): string | undefined {
+    const value = PreferenceUtils.values().get(key.name);
+    console.log(`PreferenceUtils: getData. key: ${key.name} value: ${logValue(key, value)}`);
     return value;
   }
 
   /** Stores `value` when it is a text; anything else is ignored and leaves the stored value as it is. */
-  saveStringData(key: string, value: unknown): void {
-    console.log(`PreferenceUtils: saveStringData. key: ${key} value: ${logValue(key, value)}`);
+  saveStringData(key: StoredKey, value: unknown): void {
+    console.log(`PreferenceUtils: saveStringData. key: ${key.name} value: ${logValue(key, value)}`);
     if (typeof value !== 'string') return;
     const values = PreferenceUtils.values();
-    const text = key === 'user' ? withoutUserSecrets(value) : value;
-    values.set(key, text);
-    void PreferenceUtils.persist(key, (store) => store.set(key, text));
+    const text = key.name === StoredKeys.user.name ? withoutUserSecrets(value) : value;
+    values.set(key.name, text);
+    void PreferenceUtils.persist(key.name, (store) => store.set(key.name, text));
   }
 
   /** Removes `key` at once; completes when the platform store has removed it too. */
-  removeWithKey(key: string): Promise<void> {
-    PreferenceUtils.values().delete(key);
-    return PreferenceUtils.persist(key, (store) => store.remove(key));
+  removeWithKey(key: StoredKey): Promise<void> {
+    PreferenceUtils.values().delete(key.name);
+    return PreferenceUtils.persist(key.name, (store) => store.remove(key.name));
   }
 
   /** Removes every key at once; completes when the platform store is empty too. */

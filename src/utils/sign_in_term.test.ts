@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { SEED } from '../../devserver/src/seed';
 import { AppKeys } from '../app/app_keys';
 import { User } from '../models/user';
@@ -46,9 +47,9 @@ async function signIn(userId: string): Promise<User> {
   const { token, id, user } = await standIn.control<{ token: string; id: string; user: unknown }>('/login', {
     userId,
   });
-  prefs().saveStringData('user', JSON.stringify(user));
-  prefs().saveStringData('token', token);
-  prefs().saveStringData('id', id);
+  prefs().saveStringData(StoredKeys.user, JSON.stringify(user));
+  prefs().saveStringData(StoredKeys.token, token);
+  prefs().saveStringData(StoredKeys.id, id);
   return new User().fromJson(user as Record<string, unknown>);
 }
 
@@ -126,7 +127,7 @@ describe.each(logouts)('when %s', (_logout, logOut) => {
 
       await expect(stillPending(asked, 300)).resolves.toBe(true);
       expect(w.app.user?.id).toBe(next);
-      expect(JSON.parse(prefs().getData('user') ?? '{}')._id).toBe(next);
+      expect(JSON.parse(prefs().getData(StoredKeys.user) ?? '{}')._id).toBe(next);
       expect(w.sessions.sessions).toEqual([]);
       expect(w.sessions.session).toBeUndefined();
       expect(w.patient.doctors).toEqual([]);

@@ -1,9 +1,12 @@
+import { StoredKeys } from '../config/stored_keys';
 import { Constants, type ScaffoldState } from '../config/constants';
 import type { Handle } from '../config/handle';
 import { AppLocalizations } from '../helpers/app_localizations';
 import { links } from '../platform/links';
 import { currentPlatform } from '../platform/platform';
 import { ERROR_RED } from '../theme/custom_colors';
+
+import { PreferenceUtils } from './preference_utils';
 
 export const SUCCESS_GREEN = '#4CAF50';
 
@@ -88,6 +91,14 @@ export class UtilsFunctions {
     const text = (configIos ?? '').trim();
     if (!DECIMAL.test(text)) return false;
     return Constants.versionNumber <= Number(text);
+  }
+
+  /**
+   * `isIosLive` for the stored "config_ios". A list reads it once per draw and hands it to its
+   * rows, so that fifty cards make one read and not fifty.
+   */
+  static storedIosLive(): boolean {
+    return UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData(StoredKeys.configIos));
   }
 
   /**

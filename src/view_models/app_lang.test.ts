@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { AppLanguage, applyDocumentLanguage } from './app_lang';
 
@@ -49,7 +50,7 @@ describe('AppLanguage', () => {
     await openWith();
     const language = new AppLanguage();
     const changing = language.changeLanguage('en');
-    expect(PreferenceUtils.getInstance().getData('language_code')).toBe('en');
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.languageCode)).toBe('en');
     expect(language.appLocal).toBe('ar');
     await changing;
     expect(language.appLocal).toBe('en');

@@ -1,3 +1,4 @@
+import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { BaseViewModel } from './base_model';
@@ -25,7 +26,7 @@ export class AppLanguage extends BaseViewModel {
 
   /** Reads the stored language; Arabic when none is stored. */
   async fetchLocale(): Promise<void> {
-    const stored = PreferenceUtils.getInstance().getData(Constants.langCodeKey);
+    const stored = PreferenceUtils.getInstance().getData(StoredKeys.languageCode);
     this.appLocal = stored ?? Constants.arLangCode;
     this.notifyListeners();
   }
@@ -42,7 +43,7 @@ export class AppLanguage extends BaseViewModel {
     if (this.appLocal === code) return;
     const preferences = PreferenceUtils.getInstance();
     preferences.saveStringData(
-      Constants.langCodeKey,
+      StoredKeys.languageCode,
       code === Constants.arLangCode ? Constants.arLangCode : Constants.enLangCode,
     );
     await preferences.flush();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { SEED } from '../../devserver/src/seed';
 import { User } from '../models/user';
 import { appAgainstStandIn } from '../test/stand_in';
@@ -87,7 +88,7 @@ describe('AppViewModel against the stand-in', () => {
     await standIn.signInAs(patient);
     const vm = new AppViewModel();
     await vm.updateFCMToken({ userData: { fcm_token: 'fcm-1' } });
-    PreferenceUtils.getInstance().saveStringData('language_code', 'en');
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.languageCode, 'en');
     await vm.updateFCMToken({ userData: {} });
     const sent = standIn
       .requests()
@@ -98,7 +99,7 @@ describe('AppViewModel against the stand-in', () => {
 
   it('refreshes once per "profile-change" and NewCallEvent however often init runs', async () => {
     await standIn.signInAs(patient);
-    PreferenceUtils.getInstance().saveStringData('user', JSON.stringify({ _id: patient }));
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.user, JSON.stringify({ _id: patient }));
     const vm = new AppViewModel();
     vm.init();
     vm.init();

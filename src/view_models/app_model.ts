@@ -1,8 +1,8 @@
+import { StoredKeys } from '../config/stored_keys';
 import { User } from '../models/user';
 import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { UserRepository } from '../repositories/user_repository';
 import { unawaited } from '../platform/crash_reporter';
-import { Constants } from '../config/constants';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
@@ -46,8 +46,8 @@ export class AppViewModel extends BaseViewModel {
     console.log('init has called');
     const preferences = PreferenceUtils.getInstance();
     this.preferences = preferences;
-    preferences.getData('pin_code');
-    const stored = preferences.getData('user');
+    preferences.getData(StoredKeys.pinCode);
+    const stored = preferences.getData(StoredKeys.user);
     if (stored !== undefined) {
       try {
         this.user = new User().fromJson(JSON.parse(stored));
@@ -76,10 +76,10 @@ export class AppViewModel extends BaseViewModel {
 
   async onUserProfileChanged(_payload?: unknown): Promise<void> {
     console.log('onUserProfileChanged');
-    const id = PreferenceUtils.getInstance().getData('id') ?? '';
+    const id = PreferenceUtils.getInstance().getData(StoredKeys.id) ?? '';
     const user = await this.userRepository.profile({ userId: id });
     this.user = user;
-    PreferenceUtils.getInstance().saveStringData('user', JSON.stringify(user.toJson()));
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.user, JSON.stringify(user.toJson()));
     this.notifyListeners();
   }
 
@@ -132,9 +132,9 @@ export class AppViewModel extends BaseViewModel {
 
   async updateFCMToken({ userData }: { userData: Record<string, unknown> }): Promise<boolean> {
     const preferences = PreferenceUtils.getInstance();
-    const body = { ...userData, default_language: preferences.getData(Constants.langCodeKey) ?? null };
+    const body = { ...userData, default_language: preferences.getData(StoredKeys.languageCode) ?? null };
     try {
-      await this.userRepository.serverUpdateUserFCMToken(body, preferences.getData('id') ?? '');
+      await this.userRepository.serverUpdateUserFCMToken(body, preferences.getData(StoredKeys.id) ?? '');
       return true;
     } catch (e) {
       throw this.handelError(e);
@@ -184,7 +184,7 @@ export class AppViewModel extends BaseViewModel {
     if (showsProgress) this.setBusy(true);
     try {
       const user = await request();
-      PreferenceUtils.getInstance().saveStringData('user', JSON.stringify(user.toJson()));
+      PreferenceUtils.getInstance().saveStringData(StoredKeys.user, JSON.stringify(user.toJson()));
       if (showsProgress) this.busy = false;
       this.setUser(user);
       return true;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { User } from '../models/user';
 import type { ConfigRepository } from '../repositories/config_repository';
 import type { UserRepository } from '../repositories/user_repository';
@@ -38,17 +39,17 @@ describe('the version gate', () => {
     const vm = viewModel(async () => answer);
     await vm.getVersionConfiguration();
     expect(vm.forceUpdate).toBe(forced);
-    expect(prefs().getData('config_ios')).toBe(stored);
+    expect(prefs().getData(StoredKeys.configIos)).toBe(stored);
   });
 
   it('fails quietly when the request fails', async () => {
-    prefs().saveStringData('config_ios', '2.5');
+    prefs().saveStringData(StoredKeys.configIos, '2.5');
     const vm = viewModel(async () => {
       throw new Error('offline');
     });
     await expect(vm.getVersionConfiguration()).resolves.toBeUndefined();
     expect(vm.forceUpdate).toBe(false);
-    expect(prefs().getData('config_ios')).toBe('2.5');
+    expect(prefs().getData(StoredKeys.configIos)).toBe('2.5');
   });
 });
 
@@ -65,7 +66,7 @@ describe('the launch sequence', () => {
   });
 
   it('signs a stored user in with the fresh profile, arming the rule only afterwards', async () => {
-    prefs().saveStringData('id', 'u1');
+    prefs().saveStringData(StoredKeys.id, 'u1');
     let armedDuringFetch: unknown = 'not asked';
     const vm = viewModel(
       async () => ({ forceUpdatePatientVersion: 2 }),
@@ -77,20 +78,20 @@ describe('the launch sequence', () => {
     await vm.init();
     expect(armedDuringFetch).toBeUndefined();
     expect(vm.status).toBe(AppStatus.Authenticated);
-    expect(JSON.parse(prefs().getData('user')!)).toMatchObject({ _id: 'u1', first_name: 'Mona' });
+    expect(JSON.parse(prefs().getData(StoredKeys.user)!)).toMatchObject({ _id: 'u1', first_name: 'Mona' });
     expect(HttpClient.appStatusViewModel).toBe(vm);
   });
 
   it('still reaches the main screen offline, keeping the stored profile', async () => {
-    prefs().saveStringData('id', 'u1');
-    prefs().saveStringData('user', '{"_id":"u1"}');
+    prefs().saveStringData(StoredKeys.id, 'u1');
+    prefs().saveStringData(StoredKeys.user, '{"_id":"u1"}');
     const offline = async () => {
       throw new Error('offline');
     };
     const vm = viewModel(offline, offline);
     await vm.init();
     expect(vm.status).toBe(AppStatus.Authenticated);
-    expect(prefs().getData('user')).toBe('{"_id":"u1"}');
+    expect(prefs().getData(StoredKeys.user)).toBe('{"_id":"u1"}');
   });
 });
 
@@ -117,22 +118,22 @@ describe('a launch whose answers never come', () => {
     'opens the main screen with the stored profile when %s keeps it waiting',
     async (_case, config, profile) => {
       vi.useFakeTimers();
-      prefs().saveStringData('id', 'u1');
-      prefs().saveStringData('user', '{"_id":"u1","first_name":"Stored"}');
+      prefs().saveStringData(StoredKeys.id, 'u1');
+      prefs().saveStringData(StoredKeys.user, '{"_id":"u1","first_name":"Stored"}');
       const vm = viewModel(config, profile);
       const started = vm.init();
       // The profile gets what is left of the launch's 10 s.
       await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS + 1);
       await started;
       expect(vm.status).toBe(AppStatus.Authenticated);
-      expect(prefs().getData('user')).toBe('{"_id":"u1","first_name":"Stored"}');
+      expect(prefs().getData(StoredKeys.user)).toBe('{"_id":"u1","first_name":"Stored"}');
     },
   );
 
   it('drops a profile that answers after the limit', async () => {
     vi.useFakeTimers();
-    prefs().saveStringData('id', 'u1');
-    prefs().saveStringData('user', '{"_id":"u1","first_name":"Stored"}');
+    prefs().saveStringData(StoredKeys.id, 'u1');
+    prefs().saveStringData(StoredKeys.user, '{"_id":"u1","first_name":"Stored"}');
     let answer: (user: User) => void = () => undefined;
     const vm = viewModel(
       async () => ({ forceUpdatePatientVersion: 2 }),
@@ -143,22 +144,16 @@ describe('a launch whose answers never come', () => {
     await started;
     answer(new User().fromJson({ _id: 'u1', first_name: 'Late' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(prefs().getData('user')).toBe('{"_id":"u1","first_name":"Stored"}');
+    expect(prefs().getData(StoredKeys.user)).toBe('{"_id":"u1","first_name":"Stored"}');
     expect(vm.user).toBeUndefined();
   });
 });
 
 describe('forceLogout', () => {
   it('removes every stored value, the language too, without notifying', async () => {
-    for (const [k, v] of Object.entries({
-      id: 'u1',
-      token: 't',
-      user: '{}',
-      language_code: 'en',
-      config_ios: '2.2',
-    })) {
-      prefs().saveStringData(k, v);
-    }
+    const { id, token, user, languageCode, configIos } = StoredKeys;
+    const keys = [id, token, user, languageCode, configIos];
+    for (const k of keys) prefs().saveStringData(k, k === user ? '{}' : 'x');
     const vm = viewModel(async () => ({}));
     vm.setStatus(AppStatus.Authenticated);
     const listener = vi.fn();
@@ -171,7 +166,6 @@ describe('forceLogout', () => {
     expect(signedOut).toHaveBeenCalledTimes(1);
     expect(vm.status).toBe(AppStatus.Unauthenticated);
     expect(listener).not.toHaveBeenCalled();
-    for (const k of ['id', 'token', 'user', 'language_code', 'config_ios'])
-      expect(prefs().getData(k)).toBeUndefined();
+    for (const k of keys) expect(prefs().getData(k)).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
 import type { User } from '../models/user';
 import { ConfigRepository } from '../repositories/config_repository';
@@ -53,7 +54,7 @@ export class AppStatusViewModel extends BaseViewModel {
   async init(): Promise<void> {
     const preferences = PreferenceUtils.getInstance();
     this.preferences = preferences;
-    const id = preferences.getData('id');
+    const id = preferences.getData(StoredKeys.id);
     // One limit for the whole launch: the version gate and the profile share it.
     const deadline = Date.now() + LAUNCH_WAIT_MS;
     const gate = await within(this.getVersionConfiguration(), LAUNCH_WAIT_MS);
@@ -71,7 +72,7 @@ export class AppStatusViewModel extends BaseViewModel {
         // The launch has gone on without an answer after the limit, and does not take it late.
         if (late) return;
         this.user = user;
-        preferences.saveStringData('user', JSON.stringify(user.toJson()));
+        preferences.saveStringData(StoredKeys.user, JSON.stringify(user.toJson()));
       });
       try {
         if ((await within(fetched, deadline - Date.now())) === timedOut) {
@@ -95,7 +96,7 @@ export class AppStatusViewModel extends BaseViewModel {
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
       const map = answer as Record<string, unknown>;
       const iosVersion = map.iosVersion;
-      PreferenceUtils.getInstance().saveStringData('config_ios', textForm(iosVersion));
+      PreferenceUtils.getInstance().saveStringData(StoredKeys.configIos, textForm(iosVersion));
       console.log('iosVersion--> ', iosVersion);
       const forced = map.forceUpdatePatientVersion;
       if (typeof forced !== 'number' || !Number.isFinite(forced)) return undefined;
@@ -115,7 +116,8 @@ export class AppStatusViewModel extends BaseViewModel {
   /** After a 403 answer: every stored value goes, the socket closes, nobody is signed in. */
   forceLogout(): void {
     const preferences = PreferenceUtils.getInstance();
-    for (const key of ['user', 'token', 'id', 'pin_code']) void preferences.removeWithKey(key);
+    const { user, token, id, pinCode } = StoredKeys;
+    for (const key of [user, token, id, pinCode]) void preferences.removeWithKey(key);
     void preferences.clearAll();
     SocketManager.close();
     SignInTerm.end();

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { CustomTheme } from '../theme/custom_theme';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { AppTheme, useDocumentTheme } from './app_theme';
@@ -67,7 +68,7 @@ describe('useDocumentTheme', () => {
     );
     expect(themeSheet()).toMatch(/\.text-headline4 \{[^}]*font-size: 20px; font-weight: 400;/);
 
-    PreferenceUtils.getInstance().saveStringData('app_theme', 'dark');
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.appTheme, 'dark');
     await act(() => appTheme.fetchTheme());
     expect(themeSheet()).toMatch(/\.text-headline4 \{[^}]*font-size: 32px; font-weight: 700;/);
   });

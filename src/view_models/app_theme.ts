@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 
+import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
 import { applyThemeToDocument, CustomTheme, type ThemeData } from '../theme/custom_theme';
 import { PreferenceUtils } from '../utils/preference_utils';
@@ -17,7 +18,7 @@ export class AppTheme extends BaseViewModel {
 
   /** Chooses by the stored "app_theme": nothing stored gives the light theme. */
   async fetchTheme(): Promise<void> {
-    const name = PreferenceUtils.getInstance().getData(Constants.appThemeKey);
+    const name = PreferenceUtils.getInstance().getData(StoredKeys.appTheme);
     this._appTheme = name === undefined ? CustomTheme.lightTheme : this.getTheme(name);
     this.notifyListeners();
   }

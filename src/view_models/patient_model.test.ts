@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { SEED } from '../../devserver/src/seed';
 import { User } from '../models/user';
 import { PatientRepository } from '../repositories/patient_repository';
@@ -338,7 +339,7 @@ describe('PatientViewModel against the stand-in', () => {
       SEED.doctors.omar,
       SEED.doctors.laila,
     ]);
-    expect(PreferenceUtils.getInstance().getData('id')).toBe(demo);
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.id)).toBe(demo);
     vm.dispose();
   });
 });

@@ -1,3 +1,4 @@
+import { StoredKeys } from '../config/stored_keys';
 import { User } from '../models/user';
 import { PatientRepository } from '../repositories/patient_repository';
 import { eventBus } from '../utils/event_bus';
@@ -315,7 +316,7 @@ export class PatientViewModel extends BaseViewModel {
   }
 
   private userId(): string {
-    return (this.preferences ?? PreferenceUtils.getInstance()).getData('id') ?? '';
+    return (this.preferences ?? PreferenceUtils.getInstance()).getData(StoredKeys.id) ?? '';
   }
 }
 

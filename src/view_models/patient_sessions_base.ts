@@ -1,3 +1,4 @@
+import { StoredKeys } from '../config/stored_keys';
 import { SessionRepository } from '../repositories/session_repository';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { BaseViewModel } from './base_model';
@@ -23,5 +24,5 @@ export abstract class PatientSessionsBase extends BaseViewModel {
 }
 
 export function storedId(preferences: PreferenceUtils | undefined): string {
-  return (preferences ?? PreferenceUtils.getInstance()).getData('id') ?? '';
+  return (preferences ?? PreferenceUtils.getInstance()).getData(StoredKeys.id) ?? '';
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { SEED } from '../../devserver/src/seed';
 import type { CreateSessionBody } from '../repositories/session_repository';
 import { SessionRepository } from '../repositories/session_repository';
@@ -237,7 +238,7 @@ describe('PreviousConsultationSessionViewModel', () => {
   it('reads the id stored when the load starts', async () => {
     const vm = new PreviousConsultationSessionViewModel({ repository: new SessionRepository() });
     vm.init();
-    PreferenceUtils.getInstance().saveStringData('id', SEED.patients.withPackage);
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.id, SEED.patients.withPackage);
     await vm.getSessions({ queryParams: { doctor: ahmed } }).catch(() => undefined);
     expect(standIn.lastRequest().path).toBe(`/users/${SEED.patients.withPackage}/sessions`);
   });

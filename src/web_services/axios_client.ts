@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { StoredKeys } from '../config/stored_keys';
 import { Settings } from '../config/settings';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { httpLog } from './http_log';
@@ -59,7 +60,7 @@ function applyAppRequestStep(config: InternalAxiosRequestConfig): InternalAxiosR
     // Requests only ever go to the back end: the token must not travel to another host.
     throw new Error(`Refused a request to an absolute URL: ${url.split('?')[0]}`);
   }
-  const token = PreferenceUtils.getInstance().getData('token');
+  const token = PreferenceUtils.getInstance().getData(StoredKeys.token);
   if (token === undefined || token === null) return config;
   config.headers.set('Authorization', token);
   const params: Record<string, unknown> = { ...(config.params ?? {}) };

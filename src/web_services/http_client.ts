@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
+import { StoredKeys } from '../config/stored_keys';
 import { AppKeys } from '../app/app_keys';
 import { readConfig } from '../config/app_config';
 import { PreferenceUtils } from '../utils/preference_utils';
@@ -62,7 +63,7 @@ export class HttpClient {
       request: (c: AxiosInstance, config: AxiosRequestConfig) => Promise<T>,
     ): Promise<T> => {
       const ticket = SignInTerm.ticket();
-      const signedIn = PreferenceUtils.getInstance().getData('token') !== undefined;
+      const signedIn = PreferenceUtils.getInstance().getData(StoredKeys.token) !== undefined;
       const sent = client().then((c) => {
         // Asked for before a logout that came while axios loaded: it never leaves.
         if (!ticket.holds) return Promise.reject(new Error('Signed out'));

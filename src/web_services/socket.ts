@@ -1,5 +1,6 @@
 import type { io as IoClient, Socket } from 'socket.io-client';
 
+import { StoredKeys } from '../config/stored_keys';
 import { readConfig } from '../config/app_config';
 import { installSocketTestHook } from '../platform/test_hooks';
 import { eventBus } from '../utils/event_bus';
@@ -87,8 +88,8 @@ export class SocketManager {
 
   init(): void {
     const prefs = PreferenceUtils.getInstance();
-    const id = prefs.getData('id');
-    const token = prefs.getData('token');
+    const id = prefs.getData(StoredKeys.id);
+    const token = prefs.getData(StoredKeys.token);
     if (!id) return;
     const socketUrl = readConfig('socketUrl');
     if (typeof socketUrl !== 'string')
@@ -232,8 +233,8 @@ export class SocketManager {
 
   reconnectSocket({ reason }: { reason: string }): void {
     const prefs = PreferenceUtils.getInstance();
-    const id = prefs.getData('id');
-    const token = prefs.getData('token');
+    const id = prefs.getData(StoredKeys.id);
+    const token = prefs.getData(StoredKeys.token);
     if (reason === 'io server disconnect') {
       this.forceNew = true;
       this.init();

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type ServerOptions } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { AppKeys } from '../app/app_keys';
 import { Config } from '../config/app_config';
 import { eventBus } from '../utils/event_bus';
@@ -132,8 +133,8 @@ async function signedInAgainst(port: number): Promise<void> {
   };
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
-  PreferenceUtils.getInstance().saveStringData('token', 'token-1');
-  PreferenceUtils.getInstance().saveStringData('id', 'patient-1');
+  PreferenceUtils.getInstance().saveStringData(StoredKeys.token, 'token-1');
+  PreferenceUtils.getInstance().saveStringData(StoredKeys.id, 'patient-1');
 }
 
 /** The manager, connected, with one handler of another part for "news" and the disconnect reasons. */

@@ -6,8 +6,6 @@ import { useTranslate } from '../helpers/app_localizations';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
 import { allowedPhotoUrl } from '../utils/document_links';
-import { PreferenceUtils } from '../utils/preference_utils';
-import { UtilsFunctions } from '../utils/utils_functions';
 import type { AddDoctorBySpecialityViewModel } from '../view_models/add_doctor_by_specialty_view_model';
 import type { AddDoctorArgs } from '../view_models/patient_model';
 import './add_doctor_item.css';
@@ -22,6 +20,7 @@ export function AddDoctorItem({
   viewModel,
   openProfile,
   renderAddButton,
+  showPrice,
 }: {
   doctor: User;
   index: number;
@@ -29,9 +28,10 @@ export function AddDoctorItem({
   openProfile: (doctor: User, args: AddDoctorArgs) => Promise<unknown>;
   /** The "add" button, whose press runs `add`. */
   renderAddButton: (add: () => unknown) => ReactNode;
+  /** The iOS gate on prices (`UtilsFunctions.isIosLive`), read once for the whole list. */
+  showPrice: boolean;
 }) {
   const t = useTranslate();
-  const showPrice = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const name = `${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim();
   const photo = allowedPhotoUrl(doctor.profileImage);
   const open = () =>

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../config/stored_keys';
 import { CustomBackButton } from '../screens/authentication_screen/widgets/back_button';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { CustomBackButtonText } from './back_button_text';
@@ -25,7 +26,7 @@ describe('the back controls', () => {
     const { rerender } = render(make());
     // Nothing stored: the default, Arabic.
     expect(side(testId)).toBe('right');
-    PreferenceUtils.getInstance().saveStringData('language_code', 'en');
+    PreferenceUtils.getInstance().saveStringData(StoredKeys.languageCode, 'en');
     rerender(make());
     expect(side(testId)).toBe('left');
     // The forced logout clears every preference, the chosen language too.

@@ -42,6 +42,7 @@ export function AddDoctorBySpecialtyScreen() {
   );
   const [code] = useState(() => new TextEditingController());
   const vm = useViewModel(viewModel);
+  const showPrice = UtilsFunctions.storedIosLive();
 
   useEffect(() => {
     unawaited(viewModel.getSpecialties(), 'AddDoctorBySpecialityViewModel.getSpecialties');
@@ -139,6 +140,7 @@ export function AddDoctorBySpecialtyScreen() {
                   viewModel={viewModel}
                   openProfile={(doctor, args) => openDoctorProfile(doctor, patient, args)}
                   renderAddButton={(add) => <MainButton text={t('add')} color={ADD_GREEN} action={add} />}
+                  showPrice={showPrice}
                 />
               ))}
             </div>

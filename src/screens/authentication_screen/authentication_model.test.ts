@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../../config/stored_keys';
 import { SEED } from '../../../devserver/src/seed';
 import { User } from '../../models/user';
 import { appAgainstStandIn } from '../../test/stand_in';
@@ -89,11 +90,12 @@ describe('AuthenticationViewModel.logOut', () => {
   it('removes the session keys, keeps the language, closes the socket and deletes the messaging token', async () => {
     await standIn.signInAs(SEED.patients.demo);
     const preferences = PreferenceUtils.getInstance();
-    for (const key of ['user', 'pin_code', 'first_time_to_open_app', 'get_started', 'ar']) {
+    const { user, pinCode, firstTimeToOpenApp, getStarted, legacyArabic } = StoredKeys;
+    for (const key of [user, pinCode, firstTimeToOpenApp, getStarted, legacyArabic]) {
       preferences.saveStringData(key, 'x');
     }
-    preferences.saveStringData('language_code', 'en');
-    preferences.saveStringData('config_ios', '2.2');
+    preferences.saveStringData(StoredKeys.languageCode, 'en');
+    preferences.saveStringData(StoredKeys.configIos, '2.2');
     SocketManager.getInstance();
     expect(SocketManager.getInstance().socket).toBeDefined();
     const { vm, messaging } = viewModel();
@@ -105,9 +107,18 @@ describe('AuthenticationViewModel.logOut', () => {
     stop();
     expect(signedOut).toHaveBeenCalledTimes(1);
 
+    expect(SESSION_KEYS.map((key) => key.name)).toEqual([
+      'user',
+      'token',
+      'id',
+      'pin_code',
+      'first_time_to_open_app',
+      'get_started',
+      'ar',
+    ]);
     for (const key of SESSION_KEYS) expect(preferences.getData(key)).toBeUndefined();
-    expect(preferences.getData('language_code')).toBe('en');
-    expect(preferences.getData('config_ios')).toBe('2.2');
+    expect(preferences.getData(StoredKeys.languageCode)).toBe('en');
+    expect(preferences.getData(StoredKeys.configIos)).toBe('2.2');
     // Without an id the manager makes no new socket.
     expect(SocketManager.getInstance().socket).toBeUndefined();
     expect(messaging.deleteToken).toHaveBeenCalledTimes(1);
@@ -120,7 +131,7 @@ describe('AuthenticationViewModel.logOut', () => {
     });
     expect(() => vm.logOut()).not.toThrow();
     await nextTurn();
-    expect(PreferenceUtils.getInstance().getData('token')).toBeUndefined();
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.token)).toBeUndefined();
   });
 });
 
@@ -145,9 +156,12 @@ describe('storeSignedInUser', () => {
     const user = new User().fromJson({ _id: 'u1', token: 't1', first_name: 'Mona' });
     storeSignedInUser(user);
     const preferences = PreferenceUtils.getInstance();
-    expect(preferences.getData('token')).toBe('t1');
-    expect(preferences.getData('id')).toBe('u1');
-    expect(JSON.parse(preferences.getData('user') ?? '{}')).toMatchObject({ _id: 'u1', first_name: 'Mona' });
+    expect(preferences.getData(StoredKeys.token)).toBe('t1');
+    expect(preferences.getData(StoredKeys.id)).toBe('u1');
+    expect(JSON.parse(preferences.getData(StoredKeys.user) ?? '{}')).toMatchObject({
+      _id: 'u1',
+      first_name: 'Mona',
+    });
   });
 
   it.each([
@@ -157,7 +171,7 @@ describe('storeSignedInUser', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(() => storeSignedInUser(new User().fromJson(json))).toThrow(IncompleteSignInError);
     const preferences = PreferenceUtils.getInstance();
-    expect(['user', 'token', 'id'].map((k) => preferences.getData(k))).toEqual([
+    expect([StoredKeys.user, StoredKeys.token, StoredKeys.id].map((k) => preferences.getData(k))).toEqual([
       undefined,
       undefined,
       undefined,

@@ -1,3 +1,4 @@
+import { StoredKeys, type StoredKey } from '../../config/stored_keys';
 import type { User } from '../../models/user';
 import { pushNotifications } from '../../platform/push';
 import { AuthenticationRepository } from '../../repositories/authentication_repository';
@@ -11,14 +12,14 @@ export type SignInAnswer = Record<string, unknown>;
 
 // Every key of a signed-in session; the chosen language ("language_code") and "config_ios" stay.
 // "ar" is removed too: older builds kept a value under the language code itself.
-export const SESSION_KEYS: readonly string[] = [
-  'user',
-  'token',
-  'id',
-  'pin_code',
-  'first_time_to_open_app',
-  'get_started',
-  'ar',
+export const SESSION_KEYS: readonly StoredKey[] = [
+  StoredKeys.user,
+  StoredKeys.token,
+  StoredKeys.id,
+  StoredKeys.pinCode,
+  StoredKeys.firstTimeToOpenApp,
+  StoredKeys.getStarted,
+  StoredKeys.legacyArabic,
 ];
 
 /** The device's messaging token, as far as logout needs it. */
@@ -131,7 +132,7 @@ export function storeSignedInUser(
   if (typeof id !== 'string' || id === '' || typeof token !== 'string' || token === '') {
     throw new IncompleteSignInError();
   }
-  preferences.saveStringData('user', JSON.stringify(user.toJson()));
-  preferences.saveStringData('token', token);
-  preferences.saveStringData('id', id);
+  preferences.saveStringData(StoredKeys.user, JSON.stringify(user.toJson()));
+  preferences.saveStringData(StoredKeys.token, token);
+  preferences.saveStringData(StoredKeys.id, id);
 }

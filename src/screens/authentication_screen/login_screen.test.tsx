@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../../config/stored_keys';
 import { Providers, ProvidersScope } from '../../app/provider_setup';
 import { User } from '../../models/user';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';
@@ -134,7 +135,10 @@ describe('LoginScreen', () => {
     expect(authentication.verifications).toEqual([{ token: '1234', userId: 'patient-mona' }]);
     expect(appStatus.status).toBe(AppStatus.Authenticated);
     const preferences = PreferenceUtils.getInstance();
-    expect([preferences.getData('id'), preferences.getData('token')]).toEqual(['patient-mona', 'tok']);
+    expect([preferences.getData(StoredKeys.id), preferences.getData(StoredKeys.token)]).toEqual([
+      'patient-mona',
+      'tok',
+    ]);
     expect(screen.queryByTestId('verification-code')).toBeNull();
   });
 
@@ -154,7 +158,7 @@ describe('LoginScreen', () => {
     expect(toast).toHaveBeenLastCalledWith('Invalid verification code', { backgroundColor: ERROR_RED });
     expect(screen.getByTestId('verification-code')).toBeInTheDocument();
     expect(appStatus.status).toBe(AppStatus.Uninitialized);
-    expect(PreferenceUtils.getInstance().getData('token')).toBeUndefined();
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.token)).toBeUndefined();
   });
 
   it('refuses a verified record without its token rather than signing in half-way', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoredKeys } from '../../config/stored_keys';
 import { appNavigator } from '../../app/navigator';
 import { Providers, ProvidersScope } from '../../app/provider_setup';
 import { User } from '../../models/user';
@@ -80,7 +81,7 @@ describe('VerifyScreen', () => {
     await finish();
     expect(authentication.verifications).toEqual([{ token: '1234', userId: 'u1' }]);
     expect(appStatus.status).toBe(AppStatus.Authenticated);
-    expect(PreferenceUtils.getInstance().getData('token')).toBe('tok');
+    expect(PreferenceUtils.getInstance().getData(StoredKeys.token)).toBe('tok');
     expect(appNavigator.pop).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, call, card } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { StoredKeys } from '../../config/stored_keys';
 import type { Handle } from '../../app/app_keys';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
@@ -104,7 +105,7 @@ export function CreateSessionScreenWidget({
   const [reason] = useState(() => new TextEditingController());
   const [scaffoldKey] = useState<Handle<ScaffoldState>>(() => ({ current: null }));
   const [page] = useState(() => snackBarTargetOf(scaffoldKey));
-  const [configIos] = useState(() => PreferenceUtils.getInstance().getData('config_ios'));
+  const [configIos] = useState(() => PreferenceUtils.getInstance().getData(StoredKeys.configIos));
   const [followUpCost, setFollowUpCost] = useState<number | undefined>(undefined);
   const [opening, setOpening] = useState<Opening>({ kind: 'loading' });
   const booking = useRef(false);

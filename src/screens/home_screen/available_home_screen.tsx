@@ -10,7 +10,6 @@ import type { User } from '../../models/user';
 import { appResume } from '../../platform/app_resume';
 import { unawaited } from '../../platform/crash_reporter';
 import { CustomAssets, pagePictures } from '../../theme/custom_assets';
-import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
 import { NURSING, TRIAGING, type PatientViewModel } from '../../view_models/patient_model';
@@ -221,7 +220,7 @@ function DoctorsList({
       </div>
     );
   }
-  const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
+  const pricesShown = UtilsFunctions.storedIosLive();
   return (
     <div className="doctors-list" data-testid="doctors-list">
       {doctors.slice(0, shownCount).map((doctor, i) => (

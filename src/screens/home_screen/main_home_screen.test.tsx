@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 
+import { StoredKeys } from '../../config/stored_keys';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import { crashReporter } from '../../platform/crash_reporter';
 import type { Permissions } from '../../platform/permissions';
@@ -232,7 +233,8 @@ describe('the wallet tab', () => {
     ['web', 'null', true],
   ] as const)('on %s with config_ios %j is shown: %s', async (platform, configIos, shown) => {
     setPlatformOverride(platform);
-    if (configIos !== undefined) PreferenceUtils.getInstance().saveStringData('config_ios', configIos);
+    if (configIos !== undefined)
+      PreferenceUtils.getInstance().saveStringData(StoredKeys.configIos, configIos);
     const { state } = await shell();
     state.start();
     expect(state.showsWallet()).toBe(shown);

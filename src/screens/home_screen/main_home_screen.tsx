@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { home } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 
+import { StoredKeys } from '../../config/stored_keys';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
@@ -96,7 +97,7 @@ export class MainHomeScreenState extends BaseViewModel {
   }
 
   getIosConfig(): string {
-    return PreferenceUtils.getInstance().getData('config_ios') ?? DEFAULT_IOS_CONFIG;
+    return PreferenceUtils.getInstance().getData(StoredKeys.configIos) ?? DEFAULT_IOS_CONFIG;
   }
 
   /** Asks for the camera and the microphone the calls will need; the answers change nothing here. */

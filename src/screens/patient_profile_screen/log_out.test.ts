@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Providers } from '../../app/provider_setup';
+import { StoredKeys } from '../../config/stored_keys';
 import { User } from '../../models/user';
 import { eventBus } from '../../utils/event_bus';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';
@@ -24,7 +25,8 @@ describe('the patient logout', () => {
     // Made before the session is stored, so that it opens no socket.
     const app = new AppViewModel();
     const preferences = PreferenceUtils.getInstance();
-    for (const key of ['token', 'id', 'user']) preferences.saveStringData(key, 'x');
+    for (const key of [StoredKeys.token, StoredKeys.id, StoredKeys.user])
+      preferences.saveStringData(key, 'x');
     const patient = new User().fromJson({ _id: 'p1', first_name: 'Mona' });
     app.user = patient;
     app.packageDoctors = [new User()];
@@ -61,6 +63,7 @@ describe('the patient logout', () => {
     expect(app.packageDoctors).toEqual([]);
     expect(app.packageDoctorSessions).toEqual([]);
     expect(status.user).toBeUndefined();
-    for (const key of ['token', 'id', 'user']) expect(preferences.getData(key)).toBeUndefined();
+    for (const key of [StoredKeys.token, StoredKeys.id, StoredKeys.user])
+      expect(preferences.getData(key)).toBeUndefined();
   });
 });

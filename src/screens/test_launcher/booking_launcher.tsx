@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
+import { StoredKeys } from '../../config/stored_keys';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import type { User } from '../../models/user';
@@ -24,7 +25,7 @@ type Loaded = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind
 async function loadDoctor(doctorId: string, triage: boolean): Promise<User> {
   const repository = new PatientRepository();
   if (triage) return repository.serverGetDoctor({ doctorId });
-  const userId = PreferenceUtils.getInstance().getData('id') ?? '';
+  const userId = PreferenceUtils.getInstance().getData(StoredKeys.id) ?? '';
   const doctors = await repository.serverGetDoctors({ userId });
   const doctor = doctors.find((d) => d.id === doctorId);
   if (!doctor) throw new Error(`${doctorId} is not one of the patient's doctors`);

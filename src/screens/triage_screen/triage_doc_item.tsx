@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { useTranslate } from '../../helpers/app_localizations';
 import type { User } from '../../models/user';
 import { CustomColors } from '../../theme/custom_colors';
-import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { usePageContext } from '../../widgets/page_frame';
 import { callTerms } from '../home_screen/widgets/doctor_card_rules';
@@ -17,12 +16,21 @@ import '../home_screen/home_screen.css';
  * A free doctor of a triage list: the home card's facts without the struck price or package
  * sessions, no profile on a tap, and a call button only while the doctor is available.
  */
-export function DoctorCard({ doctor, patient }: { doctor: User; isTriage: true; patient: User | undefined }) {
+export function DoctorCard({
+  doctor,
+  patient,
+  pricesShown,
+}: {
+  doctor: User;
+  isTriage: true;
+  patient: User | undefined;
+  /** The iOS gate on prices (`UtilsFunctions.isIosLive`), read once for the whole list. */
+  pricesShown: boolean;
+}) {
   const t = useTranslate();
   const page = usePageContext();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  const pricesShown = UtilsFunctions.isIosLive(PreferenceUtils.getInstance().getData('config_ios'));
   const { kind, price } = callTerms(doctor, patient);
   const available = doctor.sessionStatus === 'available';
 

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
+import { UtilsFunctions } from '../../utils/utils_functions';
 import { TRIAGING } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { ImageTextWidget } from '../../widgets/image_text_widget';
@@ -43,6 +44,7 @@ export function TriageScreen({ type }: { type: TriageType }) {
   // The list is shared with the other kind and the home tile: only this kind's doctors are listed.
   const doctors = patient.triageDoctorsType === type ? patient.triageDoctors : [];
   const user = providers.app.user;
+  const pricesShown = UtilsFunctions.storedIosLive();
 
   return (
     <PageFrame data-testid="triage-screen" data-type={type}>
@@ -79,7 +81,13 @@ export function TriageScreen({ type }: { type: TriageType }) {
           ) : (
             <div className="triage-page__list">
               {doctors.map((doctor) => (
-                <DoctorCard key={doctor.id} doctor={doctor} isTriage patient={user} />
+                <DoctorCard
+                  key={doctor.id}
+                  doctor={doctor}
+                  isTriage
+                  patient={user}
+                  pricesShown={pricesShown}
+                />
               ))}
             </div>
           )}

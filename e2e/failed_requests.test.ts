@@ -78,7 +78,7 @@ describe('an answer lost after the back end did the work', () => {
   });
 
   it.each([
-    ['en', 'Credit added to your wallet', '550.0 Pound'],
+    ['en', 'Credit added to your wallet', '550.0 EGP'],
     ['ar', 'تمت إضافة الرصيد إلى محفظتك', '550.0 جنيه'],
   ])(
     'in %s a gift card credited before its answer was lost says it was credited',
@@ -196,7 +196,7 @@ describe('a request that is never answered', () => {
     await dialogButton(page).click();
     await poll(() => dialogButton(page).innerText()).toBe('Waiting....');
     await within35s(snackBar(page).filter({ hasText: 'Request Timeout' }));
-    await poll(() => dialogButton(page).innerText()).toBe('Add Complain');
+    await poll(() => dialogButton(page).innerText()).toBe('Add Complaint');
     await expect(page.getByTestId('description-field').inputValue()).resolves.toBe('The sound was cut');
   });
 
@@ -278,11 +278,11 @@ describe('a list that could not be loaded', () => {
   );
 
   it.each([
-    ['en', 'Your sessions could not be loaded'],
-    ['ar', 'تعذر تحميل جلساتك'],
+    ['en', 'Your sessions could not be loaded', 'Try again'],
+    ['ar', 'تعذر تحميل جلساتك', 'حاول مرة أخرى'],
   ])(
     'in %s History says so with "Try again", never "no sessions", and loads on the tap',
-    async (language, title) => {
+    async (language, title, retry) => {
       const { page } = phone;
       await control('/fault', { method: 'GET', path: `/users/${demo}/sessions`, status: 503 });
       await openTab(page, 1, 'history-tab', language);
@@ -292,6 +292,7 @@ describe('a list that could not be loaded', () => {
       await expect(failure.innerText()).resolves.toContain('Service Unavailable');
       await expect(page.getByTestId('history-empty').count()).resolves.toBe(0);
       await page.screenshot({ path: `test-results/history-list-failed-${language}.png` });
+      await expect(page.getByTestId('history-failure-retry').innerText()).resolves.toBe(retry);
       await page.getByTestId('history-failure-retry').click();
       await page.getByTestId('previous-sessions').waitFor();
       await expect(page.getByTestId('history-row').count()).resolves.toBe(4);
@@ -399,7 +400,7 @@ describe('data values as the back end spells them', () => {
   });
 
   it.each([
-    ['en', '0.3 Pound'],
+    ['en', '0.3 EGP'],
     ['ar', '0.3 جنيه'],
   ])('in %s a balance of 0.1 + 0.2 reads 0.3', async (language, shown) => {
     const { page } = phone;

@@ -59,21 +59,31 @@ interface DoctorWindow {
     patientVideo(): { width: number; height: number; time: number };
   };
 }
-/** The stand-in's doctor page for `sessionId`, in a browser context of its own, ready for the patient. */
-async function openDoctor(phone: { context: BrowserContext }, sessionId: string, role: 'answer' | 'offer') {
+/**
+ * The stand-in's doctor page for `sessionId`, in a browser context of its own, ready for the patient;
+ * with `calling`, for a patient already on the call page, whom the page calls as soon as it is in.
+ */
+async function openDoctor(
+  phone: { context: BrowserContext },
+  sessionId: string,
+  role: 'answer' | 'offer',
+  ready: 'waiting' | 'calling' = 'waiting',
+) {
   const context = await phone.context.browser()!.newContext();
   doctorContexts.push(context);
   const page = await context.newPage();
   await page.goto(`${STAND_IN_URL}/doctor-call?session=${sessionId}&role=${role}`);
+  const readyStates = ready === 'waiting' ? ['waiting'] : ['calling', 'connected'];
   const state = await untilInPage(
     page,
-    () => {
+    (states) => {
       const doctor = (window as unknown as Partial<DoctorWindow>).doctor;
-      return doctor && ['waiting', 'failed'].includes(doctor.state) ? `${doctor.state} ${doctor.error}` : '';
+      return doctor && [...states, 'failed'].includes(doctor.state) ? `${doctor.state} ${doctor.error}` : '';
     },
     'the doctor page',
+    readyStates,
   );
-  expect(state.trim()).toBe('waiting');
+  expect(readyStates).toContain(state.trim());
   return page;
 }
 
@@ -391,8 +401,8 @@ describe('hanging up', () => {
       const session = await waitingCall(elapsed);
       await page.getByTestId('hang-up-button').click();
       await question(page).waitFor();
-      const doctor = await openDoctor(phone, session._id, 'offer');
-      await doctor.evaluate(() => (window as unknown as DoctorWindow).doctor.start());
+      // The patient waits on the call page: the doctor's page calls her as soon as it is in.
+      await openDoctor(phone, session._id, 'offer', 'calling');
       await question(page).waitFor({ state: 'detached' });
       await expectRemoteVideoPlaying(page);
       expect(await statusRequests(session._id)).toEqual([]);

@@ -35,8 +35,8 @@ async function openTab(page: Page, tab: number, testId: string, language = 'en')
 }
 
 /** From the Home tab: Dr Sara's call button, consent, then the booking page. */
-async function openBooking(page: Page) {
-  await openHomeTab(page);
+async function openBooking(page: Page, language = 'en') {
+  await openHomeTab(page, { language });
   await page.locator(`[data-testid="doctor-card"][data-doctor="${sara}"]`).getByTestId('main-button').click();
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('booking-body').waitFor();
@@ -100,42 +100,54 @@ describe('an answer lost after the back end did the work', () => {
 describe('a request that is never answered', () => {
   const phone = usePhone();
 
-  it('"Call Doctor" ends with the time-out message after the reload, the reason kept and the button back', async () => {
-    const { page } = phone;
-    await openBooking(page);
-    await page.getByTestId('booking-reason').fill('Fever since yesterday');
-    await hold('POST', '/sessions');
-    const since = await lastSeq();
-    await page.getByTestId('booking-call').click();
-    await page.getByTestId('booking-sending').waitFor();
-    await within35s(snackBar(page).filter({ hasText: 'Request Timeout' }));
-    // The patient's record was read again before anything was said.
-    await expect(requests({ method: 'GET', path: `/users/${demo}`, since })).resolves.not.toEqual([]);
-    await expect(page.getByTestId('booking-reason').inputValue()).resolves.toBe('Fever since yesterday');
-    await expect(page.getByTestId('booking-sending').count()).resolves.toBe(0);
-    await page.getByTestId('booking-call').click();
-    await page.getByTestId('in-session').or(page.getByTestId('available-home')).waitFor();
-  });
+  // The time-out is the app's own message: it shows in the patient's language.
+  const timedOut = [
+    ['en', 'Request Timeout', 'Add credit'],
+    ['ar', 'انتهت مهلة الطلب', 'شحن الرصيد بالبطاقة'],
+  ];
 
-  it('a card top-up ends with the time-out message and no spinner; the next one goes', async () => {
-    const { page } = phone;
-    await openTab(page, 2, 'wallet-tab');
-    await hold('POST', '/transactions');
-    const addCredit = page
-      .getByTestId('wallet-tab')
-      .getByTestId('view-card')
-      .filter({ hasText: /^Add credit$/ });
-    await addCredit.click();
-    await page.getByTestId('amount-field').fill('50');
-    await dialogButton(page).click();
-    await page.getByTestId('wallet-loading').waitFor();
-    await within35s(snackBar(page).filter({ hasText: 'Request Timeout' }));
-    await poll(() => page.getByTestId('wallet-loading').count()).toBe(0);
-    await addCredit.click();
-    await page.getByTestId('amount-field').fill('50');
-    await dialogButton(page).click();
-    await page.getByTestId('payment-frame').waitFor();
-  });
+  it.each(timedOut)(
+    'in %s "Call Doctor" ends with the time-out message after the reload, the reason kept and the button back',
+    async (language, timeout) => {
+      const { page } = phone;
+      await openBooking(page, language);
+      await page.getByTestId('booking-reason').fill('Fever since yesterday');
+      await hold('POST', '/sessions');
+      const since = await lastSeq();
+      await page.getByTestId('booking-call').click();
+      await page.getByTestId('booking-sending').waitFor();
+      await within35s(snackBar(page).filter({ hasText: timeout }));
+      // The patient's record was read again before anything was said.
+      await expect(requests({ method: 'GET', path: `/users/${demo}`, since })).resolves.not.toEqual([]);
+      await expect(page.getByTestId('booking-reason').inputValue()).resolves.toBe('Fever since yesterday');
+      await expect(page.getByTestId('booking-sending').count()).resolves.toBe(0);
+      await page.getByTestId('booking-call').click();
+      await page.getByTestId('in-session').or(page.getByTestId('available-home')).waitFor();
+    },
+  );
+
+  it.each(timedOut)(
+    'in %s a card top-up ends with the time-out message and no spinner; the next one goes',
+    async (language, timeout, card) => {
+      const { page } = phone;
+      await openTab(page, 2, 'wallet-tab', language);
+      await hold('POST', '/transactions');
+      const addCredit = page
+        .getByTestId('wallet-tab')
+        .getByTestId('view-card')
+        .filter({ hasText: new RegExp(`^${card}$`) });
+      await addCredit.click();
+      await page.getByTestId('amount-field').fill('50');
+      await dialogButton(page).click();
+      await page.getByTestId('wallet-loading').waitFor();
+      await within35s(snackBar(page).filter({ hasText: timeout }));
+      await poll(() => page.getByTestId('wallet-loading').count()).toBe(0);
+      await addCredit.click();
+      await page.getByTestId('amount-field').fill('50');
+      await dialogButton(page).click();
+      await page.getByTestId('payment-frame').waitFor();
+    },
+  );
 
   it('a gift card ends with the time-out message, the dialog open with its code', async () => {
     const { page } = phone;
@@ -278,11 +290,11 @@ describe('a list that could not be loaded', () => {
   );
 
   it.each([
-    ['en', 'Your sessions could not be loaded'],
-    ['ar', 'تعذر تحميل جلساتك'],
+    ['en', 'Your sessions could not be loaded', 'Try again'],
+    ['ar', 'تعذر تحميل جلساتك', 'حاول مرة أخرى'],
   ])(
     'in %s History says so with "Try again", never "no sessions", and loads on the tap',
-    async (language, title) => {
+    async (language, title, retry) => {
       const { page } = phone;
       await control('/fault', { method: 'GET', path: `/users/${demo}/sessions`, status: 503 });
       await openTab(page, 1, 'history-tab', language);
@@ -292,6 +304,7 @@ describe('a list that could not be loaded', () => {
       await expect(failure.innerText()).resolves.toContain('Service Unavailable');
       await expect(page.getByTestId('history-empty').count()).resolves.toBe(0);
       await page.screenshot({ path: `test-results/history-list-failed-${language}.png` });
+      await expect(page.getByTestId('history-failure-retry').innerText()).resolves.toBe(retry);
       await page.getByTestId('history-failure-retry').click();
       await page.getByTestId('previous-sessions').waitFor();
       await expect(page.getByTestId('history-row').count()).resolves.toBe(4);

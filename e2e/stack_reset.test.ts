@@ -79,6 +79,7 @@ describe('after a forced logout', () => {
   it.each([
     ['Home', 'tab-0'],
     ['History', 'tab-1'],
+    ['Wallet', 'tab-2'],
     ['Profile', 'tab-3'],
   ])('from the %s tab, back arrows and the device back always leave an app page', async (_name, tab) => {
     const { page } = phone;

@@ -18,6 +18,7 @@ import { UtilsFunctions } from '../../utils/utils_functions';
 import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
 import type { PaymentAnswer } from '../../view_models/payment_model';
+import { TIMEOUT_MESSAGE } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { Dialogs, type DialogHandle } from '../../widgets/dialogs';
 import { TextField } from '../../widgets/dialogs/input_fields';
@@ -179,7 +180,9 @@ export function CreateSessionScreenWidget({
         return;
       }
       booking.current = false;
-      UtilsFunctions.showSnackBar(page, String(message));
+      // The back end's failures show as they come; the app's own time-out in the patient's language.
+      const text = String(message);
+      UtilsFunctions.showSnackBar(page, text === TIMEOUT_MESSAGE ? t(TIMEOUT_MESSAGE) : text);
       return;
     }
     unawaited(app.onUserProfileChanged(''), 'booking: profile reload');

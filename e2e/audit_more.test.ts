@@ -6,7 +6,7 @@ import { openShellSignedIn } from './support/session';
 import { closeDialog, describeTours, tapBack, topDialog, type Tour } from './support/tour';
 
 // The rest of the pages and dialogs, by taps: the nursing-visits description, the add-doctor code
-// dialog and the QR scanner, the Android language menu, and the Home and History tabs of a patient
+// dialog and the QR scanner, the Android language menu, the iOS specialty wheel, and the Home and History tabs of a patient
 // with a package and no sessions.
 
 async function nursingAndCodeDialogs(page: Page, tour: Tour) {
@@ -32,6 +32,15 @@ async function androidLanguageMenu(page: Page, tour: Tour) {
   await tour.check('language menu');
 }
 
+async function iosSpecialtyWheel(page: Page, tour: Tour) {
+  await page.getByTestId('add-doctor').click();
+  const picker = page.getByTestId('add-doctor-screen').getByTestId('specialty-picker');
+  await page.getByTestId('add-doctor-placeholder').waitFor();
+  await picker.click();
+  await page.getByTestId('wheel').waitFor();
+  await tour.check('specialty wheel');
+}
+
 async function packagePatient(page: Page, tour: Tour) {
   await page.getByTestId('doctor-card').first().waitFor();
   await tour.check('home tab with a package');
@@ -55,6 +64,11 @@ describeTours(
       name: 'the Android language menu',
       start: signedIn(SEED.patients.demo, { platform: 'android' }),
       walk: androidLanguageMenu,
+    },
+    {
+      name: 'the iOS specialty wheel',
+      start: signedIn(SEED.patients.demo, { platform: 'ios' }),
+      walk: iosSpecialtyWheel,
     },
     {
       name: 'a patient with a package and no sessions',

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../devserver/src/seed';
 import { control, MEDIA_FLAGS } from './support/browser';
 import { openShellSignedIn } from './support/session';
-import { closeDialog, describeTours, topDialog, type Tour } from './support/tour';
+import { closeDialog, describeTours, swipeToNext, topDialog, type Tour } from './support/tour';
 
 // The History tab, a session's details with its dialogs and documents, the in-session view and
 // the call page, by taps, checked in both languages for axe-core's serious findings, text
@@ -41,19 +41,7 @@ async function documents(page: Page, tour: Tour) {
   const at = (i: number) => viewer.locator(`[data-testid="document-page"][data-page="${i}"]`);
   await at(0).locator('[data-testid="document-picture"][data-state="shown"]').waitFor();
   await tour.check('document picture');
-  const next = page.evaluate(() => document.documentElement.dir === 'rtl');
-  const [from, to] = (await next) ? [80, 320] : [320, 80];
-  await page.mouse.move(from, 420);
-  // The pager follows touch swipes and pointer drags alike.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 420 }] });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 8, y: 420 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipeToNext(page);
   await viewer.locator('[data-testid="pdf-canvas"][data-drawn-page="1"]').waitFor({ timeout: 15_000 });
   await tour.check('document PDF');
 }
@@ -61,6 +49,13 @@ async function documents(page: Page, tour: Tour) {
 async function inSessionAndCall(page: Page, tour: Tour) {
   await page.getByTestId('in-session').waitFor();
   await tour.check('in-session home');
+  await page.getByTestId('in-session-documents').locator('button').first().click();
+  await page.getByTestId('in-session-add-files').waitFor();
+  await tour.check('in-session home, documents open');
+  await page.getByTestId('in-session-add-files').click();
+  await topDialog(page).getByTestId('folder-name').waitFor();
+  await tour.check('in-session add-documents dialog');
+  await closeDialog(page);
   await page.getByTestId('join-call').click();
   await page.getByTestId('call-screen').waitFor();
   await page.getByTestId('call-waiting').waitFor();

@@ -5,7 +5,7 @@ import { appUrl, control } from './support/browser';
 import { storeSignedInUser } from './support/session';
 import { describeTours, type Tour } from './support/tour';
 
-// The way in: onboarding, sign-in, the code dialog, the blocked page, the profile completion page
+// The way in: the splash page, onboarding, sign-in, the code dialog, the blocked page, the profile completion page
 // and the force-update page, checked in both languages for axe-core's serious findings, text
 // contrast and touch areas.
 
@@ -47,6 +47,19 @@ async function blocked(page: Page, tour: Tour) {
   await tour.check('blocked page');
 }
 
+async function splash(page: Page, tour: Tour) {
+  // The launch check held back: the splash page stays while it waits.
+  await control('/fault', { method: 'GET', path: '/', hold: 'launch' });
+  await page.goto(appUrl('/'));
+  await page
+    .locator('[data-testid="splash-screen"] img')
+    .evaluate(
+      (img: HTMLImageElement) => img.complete || new Promise((done) => img.addEventListener('load', done)),
+    );
+  await tour.check('splash page');
+  await control('/release', { hold: 'launch' });
+}
+
 async function forceUpdate(page: Page, tour: Tour) {
   await control('/config', { forceUpdatePatientVersion: 2.3 });
   await page.goto(appUrl('/'));
@@ -69,5 +82,6 @@ async function signedIn(page: Page, language: string) {
 describeTours('the way in', [
   { name: 'onboarding, sign-in, the code and profile completion', start: firstStart, walk: completion },
   { name: 'the blocked page', start: firstStart, walk: blocked },
+  { name: 'the splash page', start: firstStart, walk: splash },
   { name: 'the force-update page', start: signedIn, walk: forceUpdate },
 ]);

@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
+import { readableAgainstWhite } from '../src/theme/contrast';
+import { ERROR_RED } from '../src/theme/custom_colors';
+import { asRgb } from './support/audit';
 import { expectAccessible } from './support/axe';
 import { control, usePhone } from './support/browser';
 import { poll } from './support/poll';
@@ -176,7 +179,10 @@ describe('the doctor profile on failures', () => {
     const error = profile(page).getByTestId('doctor-profile-error');
     await error.waitFor();
     await expect(error.textContent()).resolves.toBe('Service Unavailable');
-    await expect(error.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(244, 67, 54)');
+    // The error red in its shade readable on white.
+    await expect(error.evaluate((el) => getComputedStyle(el).color)).resolves.toBe(
+      asRgb(readableAgainstWhite(ERROR_RED)),
+    );
     await closeProfile(page);
 
     await openFromHomeCard(page, ahmed);

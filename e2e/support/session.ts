@@ -44,3 +44,11 @@ export async function openShellSignedIn(
   await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => window.__testHooks?.push !== undefined);
 }
+
+/** A walk's start: `before` sets the stand-in up, then the tab shell opens signed in as `userId`. */
+export const signedInAfter =
+  (userId: string, before: () => Promise<unknown> = async () => undefined) =>
+  async (page: Page, language: string): Promise<void> => {
+    await before();
+    await openShellSignedIn(page, userId, { language });
+  };

@@ -76,3 +76,20 @@ export async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForFunction((n) => document.querySelectorAll('ion-modal.show-modal').length < n, open);
 }
+
+/** Turns the document viewer's pager to the next page with a touch swipe, in the page's direction. */
+export async function swipeToNext(page: Page): Promise<void> {
+  const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+  const [from, to] = rtl ? [80, 320] : [320, 80];
+  await page.mouse.move(from, 420);
+  // The pager follows touch swipes and pointer drags alike.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 420 }] });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 8, y: 420 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

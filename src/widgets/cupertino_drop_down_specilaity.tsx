@@ -15,6 +15,7 @@ export function CupertinoDownSpeciality({ value, hint, onChanged, items, loading
     const index = await showWheelSheet(
       items.map((item) => t(item)),
       initialWheelIndex(items, value),
+      hint,
     );
     if (index !== undefined) onChanged(items[index]);
   };

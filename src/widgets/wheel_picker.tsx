@@ -87,6 +87,8 @@ export function WheelSheet({
           className="wheel__scroller"
           role="listbox"
           aria-label={label}
+          // Focusable, so that the arrow keys turn a long wheel too.
+          tabIndex={0}
           data-testid="wheel"
           onScroll={(e) => setShown(wheelIndexAt(e.currentTarget.scrollTop, labels.length))}
         >

@@ -110,7 +110,7 @@ export function DoctorProfileScreen({
                 {failed ? (
                   <span
                     className="doctor-profile__error"
-                    style={{ color: ERROR_RED }}
+                    style={{ color: readableAgainstWhite(ERROR_RED) }}
                     data-testid="doctor-profile-error"
                   >
                     {loadError}

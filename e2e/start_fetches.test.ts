@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
+import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
 /** The page chunks the app has fetched so far, by the name of their module. */
@@ -54,13 +55,52 @@ describe('what a start fetches ahead', () => {
     expect(fetched()).not.toContain('login_screen');
   });
 
-  it("fetches the doctor profile's page once the Home tab's doctor cards are drawn, before any tap", async () => {
+  it.each([
+    ["the doctor profile's page", ['doctor_profile_screen']],
+    ['the consent and booking pages', ['patient_consent_screen', 'create_session_screen']],
+  ])("fetches %s once the Home tab's doctor cards are drawn, before any tap", async (_pages, chunks) => {
     const { page } = phone;
     const fetched = fetchedChunks(page);
     await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
     await page.goto(appUrl('/'));
     await page.getByTestId('doctor-card').first().waitFor({ timeout: 15_000 });
-    await poll(fetched).toContain('doctor_profile_screen');
+    await poll(fetched).toEqual(expect.arrayContaining(chunks));
+  });
+
+  it("starts the booking page's two loads at the tap on agree, before the page is on screen", async () => {
+    const { page } = phone;
+    const patient = SEED.patients.demo;
+    const doctor = SEED.doctors.sara;
+    // The booking page's chunk is held back: the page cannot be drawn until it is let through.
+    let letChunkThrough = () => {};
+    const chunkHeld = new Promise<void>((resolve) => (letChunkThrough = resolve));
+    await page.route(/\/assets\/create_session_screen-[\w-]{8}\.js$/, async (route) => {
+      await chunkHeld;
+      await route.continue();
+    });
+    await storeSignedInUser(page, patient, { language: 'en' });
+    await page.goto(appUrl('/'));
+    const call = page
+      .locator(`[data-testid="doctor-card"][data-doctor="${doctor}"]`)
+      .getByTestId('main-button');
+    await call.click({ timeout: 15_000 });
+    await page.getByTestId('consent-agree').waitFor();
+    const since = await lastSeq();
+    await page.getByTestId('consent-agree').click();
+    const loads = async () =>
+      [
+        ...(await requests({ method: 'GET', path: `/users/${patient}/doctors/${doctor}`, since })),
+        ...(await requests({ method: 'GET', path: `/users/${patient}/sessions`, since })).filter(
+          (r) => r.query.type === 'regular',
+        ),
+      ].map((r) => r.path);
+    await poll(loads).toEqual([`/users/${patient}/doctors/${doctor}`, `/users/${patient}/sessions`]);
+    expect(await page.getByTestId('create-session-screen').count()).toBe(0);
+
+    letChunkThrough();
+    await page.getByTestId('booking-body').waitFor();
+    // The answers the tap asked for are the ones shown: no second load.
+    expect(await loads()).toHaveLength(2);
   });
 
   it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {

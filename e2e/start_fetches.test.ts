@@ -17,6 +17,23 @@ function fetchedChunks(page: Page): () => string[] {
   return () => [...names];
 }
 
+/** Holds back the page chunk of module `name` until the returned function lets it through. */
+async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letThrough;
+}
+
+/** Starts the app with the demo patient signed in, in English. */
+async function startSignedIn(page: Page): Promise<void> {
+  await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
+  await page.goto(appUrl('/'));
+}
+
 /** Lets the first page settle: a frame, then an idle moment, then the fetches those start. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(
@@ -47,8 +64,7 @@ describe('what a start fetches ahead', () => {
   it('fetches the tab shell and the dialogs for a signed-in patient, and no sign-in page', async () => {
     const { page } = phone;
     const fetched = fetchedChunks(page);
-    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
-    await page.goto(appUrl('/'));
+    await startSignedIn(page);
     await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
     await poll(fetched).toEqual(expect.arrayContaining(SHELL));
     await settle(page);
@@ -61,8 +77,7 @@ describe('what a start fetches ahead', () => {
   ])("fetches %s once the Home tab's doctor cards are drawn, before any tap", async (_pages, chunks) => {
     const { page } = phone;
     const fetched = fetchedChunks(page);
-    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
-    await page.goto(appUrl('/'));
+    await startSignedIn(page);
     await page.getByTestId('doctor-card').first().waitFor({ timeout: 15_000 });
     await poll(fetched).toEqual(expect.arrayContaining(chunks));
   });
@@ -72,14 +87,8 @@ describe('what a start fetches ahead', () => {
     const patient = SEED.patients.demo;
     const doctor = SEED.doctors.sara;
     // The booking page's chunk is held back: the page cannot be drawn until it is let through.
-    let letChunkThrough = () => {};
-    const chunkHeld = new Promise<void>((resolve) => (letChunkThrough = resolve));
-    await page.route(/\/assets\/create_session_screen-[\w-]{8}\.js$/, async (route) => {
-      await chunkHeld;
-      await route.continue();
-    });
-    await storeSignedInUser(page, patient, { language: 'en' });
-    await page.goto(appUrl('/'));
+    const letChunkThrough = await holdChunk(page, 'create_session_screen');
+    await startSignedIn(page);
     const call = page
       .locator(`[data-testid="doctor-card"][data-doctor="${doctor}"]`)
       .getByTestId('main-button');
@@ -103,6 +112,36 @@ describe('what a start fetches ahead', () => {
     expect(await loads()).toHaveLength(2);
   });
 
+  it("fetches the session details' page once the History rows are drawn, and starts the session's load at the tap on a row, before the page's body is on screen", async () => {
+    const { page } = phone;
+    const fetched = fetchedChunks(page);
+    await startSignedIn(page);
+    await page.getByTestId('tab-1').click({ timeout: 15_000 });
+    await page.getByTestId('history-row').first().waitFor();
+    await poll(fetched).toContain('session_detail_screen');
+
+    // A fresh start with the body's chunk held back: it cannot be drawn until it is let through.
+    const letChunkThrough = await holdChunk(page, 'session_detail_screen');
+    await page.reload();
+    await page.getByTestId('tab-1').click({ timeout: 15_000 });
+    const row = page.getByTestId('history-row').first();
+    await row.waitFor();
+    const since = await lastSeq();
+    await row.click();
+    // The session's own load, not its complaints' (asked for once it has loaded).
+    const loads = async () =>
+      (await requests({ method: 'GET', path: '/sessions/*', since }))
+        .map((r) => r.path)
+        .filter((path) => /^\/sessions\/[^/]+$/.test(path));
+    await poll(loads).toHaveLength(1);
+    expect(await page.getByTestId('session-details-content').count()).toBe(0);
+
+    letChunkThrough();
+    await page.getByTestId('session-details-content').waitFor();
+    // The answer the tap asked for is the one shown: no second load of the session.
+    expect(await loads()).toHaveLength(1);
+  });
+
   it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {
     const { page } = phone;
     const { url } = (await control('/files', {
@@ -116,8 +155,7 @@ describe('what a start fetches ahead', () => {
       fields: { documents: [{ name: 'Report', files: [url] }] },
     });
     const fetched = fetchedChunks(page);
-    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
-    await page.goto(appUrl('/'));
+    await startSignedIn(page);
     await page.getByTestId('tab-1').click({ timeout: 15_000 });
     await page.getByTestId('history-row').first().click();
     await page.getByTestId('card-documents-toggle').click();

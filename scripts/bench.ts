@@ -903,6 +903,17 @@ if (wanted('pushed')) {
         { method: 'GET', path: `/users/${patient}/sessions` },
       ],
     },
+    // The History tab's first row opens its session's details.
+    'session-details': {
+      reach: async (page: import('playwright-core').Page) => {
+        await page.getByTestId('tab-1').click({ timeout: 20_000 });
+        await page.getByTestId('history-row').first().waitFor();
+      },
+      tap: (page: import('playwright-core').Page) => page.getByTestId('history-row').first(),
+      drawn: `document.querySelector('[data-testid="session-details-content"]')`,
+      // The session's own load, and after it its complaints'.
+      answers: [{ method: 'GET', path: '/sessions/*' }],
+    },
   };
   // BENCH_PUSHED=booking,... measures only the pages named.
   const pushedOnly = process.env.BENCH_PUSHED?.split(',');

@@ -914,6 +914,21 @@ if (wanted('pushed')) {
       // The session's own load, and after it its complaints'.
       answers: [{ method: 'GET', path: '/sessions/*' }],
     },
+    // The Profile tab's rows; both pages show the patient's record the app holds, asking for nothing.
+    ...Object.fromEntries(
+      (['personal-data', 'medical-file'] as const).map((name) => [
+        name,
+        {
+          reach: async (page: import('playwright-core').Page) => {
+            await page.getByTestId('tab-3').click({ timeout: 20_000 });
+            await page.getByTestId('profile-tab').waitFor();
+          },
+          tap: (page: import('playwright-core').Page) => page.getByTestId(`row-${name}`),
+          drawn: `document.querySelector('[data-testid="${name}-page"]')`,
+          answers: [],
+        },
+      ]),
+    ),
   };
   // BENCH_PUSHED=booking,... measures only the pages named.
   const pushedOnly = process.env.BENCH_PUSHED?.split(',');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { appUrl, control, usePhone } from './support/browser';
 import { poll } from './support/poll';
+import { lastSeq, requests } from './support/requests';
 import { storeSignedInUser } from './support/session';
 
 /** The page chunks the app has fetched so far, by the name of their module. */
@@ -14,6 +15,23 @@ function fetchedChunks(page: Page): () => string[] {
     if (file) names.add(file[1]);
   });
   return () => [...names];
+}
+
+/** Holds back the page chunk of module `name` until the returned function lets it through. */
+async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letThrough;
+}
+
+/** Starts the app with the demo patient signed in, in English. */
+async function startSignedIn(page: Page): Promise<void> {
+  await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
+  await page.goto(appUrl('/'));
 }
 
 /** Lets the first page settle: a frame, then an idle moment, then the fetches those start. */
@@ -46,21 +64,82 @@ describe('what a start fetches ahead', () => {
   it('fetches the tab shell and the dialogs for a signed-in patient, and no sign-in page', async () => {
     const { page } = phone;
     const fetched = fetchedChunks(page);
-    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
-    await page.goto(appUrl('/'));
+    await startSignedIn(page);
     await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
     await poll(fetched).toEqual(expect.arrayContaining(SHELL));
     await settle(page);
     expect(fetched()).not.toContain('login_screen');
   });
 
-  it("fetches the doctor profile's page once the Home tab's doctor cards are drawn, before any tap", async () => {
+  it.each([
+    ["the doctor profile's page", ['doctor_profile_screen']],
+    ['the consent and booking pages', ['patient_consent_screen', 'create_session_screen']],
+  ])("fetches %s once the Home tab's doctor cards are drawn, before any tap", async (_pages, chunks) => {
     const { page } = phone;
     const fetched = fetchedChunks(page);
-    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
-    await page.goto(appUrl('/'));
+    await startSignedIn(page);
     await page.getByTestId('doctor-card').first().waitFor({ timeout: 15_000 });
-    await poll(fetched).toContain('doctor_profile_screen');
+    await poll(fetched).toEqual(expect.arrayContaining(chunks));
+  });
+
+  it("starts the booking page's two loads at the tap on agree, before the page is on screen", async () => {
+    const { page } = phone;
+    const patient = SEED.patients.demo;
+    const doctor = SEED.doctors.sara;
+    // The booking page's chunk is held back: the page cannot be drawn until it is let through.
+    const letChunkThrough = await holdChunk(page, 'create_session_screen');
+    await startSignedIn(page);
+    const call = page
+      .locator(`[data-testid="doctor-card"][data-doctor="${doctor}"]`)
+      .getByTestId('main-button');
+    await call.click({ timeout: 15_000 });
+    await page.getByTestId('consent-agree').waitFor();
+    const since = await lastSeq();
+    await page.getByTestId('consent-agree').click();
+    const loads = async () =>
+      [
+        ...(await requests({ method: 'GET', path: `/users/${patient}/doctors/${doctor}`, since })),
+        ...(await requests({ method: 'GET', path: `/users/${patient}/sessions`, since })).filter(
+          (r) => r.query.type === 'regular',
+        ),
+      ].map((r) => r.path);
+    await poll(loads).toEqual([`/users/${patient}/doctors/${doctor}`, `/users/${patient}/sessions`]);
+    expect(await page.getByTestId('create-session-screen').count()).toBe(0);
+
+    letChunkThrough();
+    await page.getByTestId('booking-body').waitFor();
+    // The answers the tap asked for are the ones shown: no second load.
+    expect(await loads()).toHaveLength(2);
+  });
+
+  it("fetches the session details' page once the History rows are drawn, and starts the session's load at the tap on a row, before the page's body is on screen", async () => {
+    const { page } = phone;
+    const fetched = fetchedChunks(page);
+    await startSignedIn(page);
+    await page.getByTestId('tab-1').click({ timeout: 15_000 });
+    await page.getByTestId('history-row').first().waitFor();
+    await poll(fetched).toContain('session_detail_screen');
+
+    // A fresh start with the body's chunk held back: it cannot be drawn until it is let through.
+    const letChunkThrough = await holdChunk(page, 'session_detail_screen');
+    await page.reload();
+    await page.getByTestId('tab-1').click({ timeout: 15_000 });
+    const row = page.getByTestId('history-row').first();
+    await row.waitFor();
+    const since = await lastSeq();
+    await row.click();
+    // The session's own load, not its complaints' (asked for once it has loaded).
+    const loads = async () =>
+      (await requests({ method: 'GET', path: '/sessions/*', since }))
+        .map((r) => r.path)
+        .filter((path) => /^\/sessions\/[^/]+$/.test(path));
+    await poll(loads).toHaveLength(1);
+    expect(await page.getByTestId('session-details-content').count()).toBe(0);
+
+    letChunkThrough();
+    await page.getByTestId('session-details-content').waitFor();
+    // The answer the tap asked for is the one shown: no second load of the session.
+    expect(await loads()).toHaveLength(1);
   });
 
   it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {
@@ -76,8 +155,7 @@ describe('what a start fetches ahead', () => {
       fields: { documents: [{ name: 'Report', files: [url] }] },
     });
     const fetched = fetchedChunks(page);
-    await storeSignedInUser(page, SEED.patients.demo, { language: 'en' });
-    await page.goto(appUrl('/'));
+    await startSignedIn(page);
     await page.getByTestId('tab-1').click({ timeout: 15_000 });
     await page.getByTestId('history-row').first().click();
     await page.getByTestId('card-documents-toggle').click();

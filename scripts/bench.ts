@@ -889,10 +889,53 @@ if (wanted('pushed')) {
         { method: 'GET', path: `/users/${patient}/sessions` },
       ],
     },
+    // The card's call button opens the consent; its agree opens the booking page.
+    booking: {
+      reach: async (page: import('playwright-core').Page) => {
+        const call = page.locator(`[data-doctor="${SEED.doctors.sara}"] [data-testid="main-button"]`);
+        await call.click({ timeout: 20_000 });
+        await page.getByTestId('consent-agree').waitFor();
+      },
+      tap: (page: import('playwright-core').Page) => page.getByTestId('consent-agree'),
+      drawn: `document.querySelector('[data-testid="booking-body"]')`,
+      answers: [
+        { method: 'GET', path: `/users/${patient}/doctors/${SEED.doctors.sara}` },
+        { method: 'GET', path: `/users/${patient}/sessions` },
+      ],
+    },
+    // The History tab's first row opens its session's details.
+    'session-details': {
+      reach: async (page: import('playwright-core').Page) => {
+        await page.getByTestId('tab-1').click({ timeout: 20_000 });
+        await page.getByTestId('history-row').first().waitFor();
+      },
+      tap: (page: import('playwright-core').Page) => page.getByTestId('history-row').first(),
+      drawn: `document.querySelector('[data-testid="session-details-content"]')`,
+      // The session's own load, and after it its complaints'.
+      answers: [{ method: 'GET', path: '/sessions/*' }],
+    },
+    // The Profile tab's rows; both pages show the patient's record the app holds, asking for nothing.
+    ...Object.fromEntries(
+      (['personal-data', 'medical-file'] as const).map((name) => [
+        name,
+        {
+          reach: async (page: import('playwright-core').Page) => {
+            await page.getByTestId('tab-3').click({ timeout: 20_000 });
+            await page.getByTestId('profile-tab').waitFor();
+          },
+          tap: (page: import('playwright-core').Page) => page.getByTestId(`row-${name}`),
+          drawn: `document.querySelector('[data-testid="${name}-page"]')`,
+          answers: [],
+        },
+      ]),
+    ),
   };
+  // BENCH_PUSHED=booking,... measures only the pages named.
+  const pushedOnly = process.env.BENCH_PUSHED?.split(',');
   const figures = await withBenchApp(async (bench) => {
     const out: [string, number, { drawn: number; transition: number }][] = [];
     for (const [name, how] of Object.entries(pages)) {
+      if (pushedOnly && !pushedOnly.includes(name)) continue;
       for (const delayMs of [0, 300]) out.push([name, delayMs, await pushedPageReady(bench, how, delayMs)]);
     }
     return out;

@@ -127,11 +127,14 @@ const LazyDocumentFiles = lazy(() =>
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
 
-const LazySessionDetail = lazy(() =>
-  import('../screens/session_history_screen/session_detail_screen').then((m) => ({
-    default: m.SessionDetailScreen,
-  })),
-);
+const loadSessionDetail = () => import('../screens/session_history_screen/session_detail_screen');
+const LazySessionDetail = lazy(() => loadSessionDetail().then((m) => ({ default: m.SessionDetailScreen })));
+
+/** Fetches the session-details page's body ahead of the first tap; a list of sessions asks once drawn. */
+export function preloadSessionDetail(): void {
+  // Fetched again at the tap when it fails now.
+  void loadSessionDetail().catch(() => undefined);
+}
 export const SessionDetailPage = withFallback(LazySessionDetail);
 export const PaymentPage = withFallback(LazyPayment);
 

@@ -3,14 +3,22 @@ import { lazy, Suspense } from 'react';
 import { appNavigator } from '../../app/navigator';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
+import { startBooking } from './booking_opening';
 import type { PatientConsentProps } from './patient_consent_screen';
 import type { CreateSessionScreenProps } from './create_session_screen';
 
-// The consent and booking pages load in chunks of their own, when first opened; the booking page's
-// is fetched while the patient reads the consent.
+// The consent and booking pages load in chunks of their own, fetched once a list of doctors is drawn
+// (and again at the tap when that failed).
+const loadConsent = () => import('./patient_consent_screen');
 const loadBooking = () => import('./create_session_screen');
-const LazyConsent = lazy(() => import('./patient_consent_screen'));
+const LazyConsent = lazy(loadConsent);
 const LazyBooking = lazy(loadBooking);
+
+/** Fetches the consent and booking pages' chunks ahead of the first tap on a doctor's call button. */
+export function preloadBookingPages(): void {
+  void loadConsent().catch(() => undefined);
+  void loadBooking().catch(() => undefined);
+}
 
 /** Opens the consent page; before a booking `agreeConsent` opens the booking page. */
 export function pushPatientConsent(props: PatientConsentProps): Promise<unknown> {
@@ -21,11 +29,15 @@ export function pushPatientConsent(props: PatientConsentProps): Promise<unknown>
   ));
 }
 
-/** Opens the booking page for `doctor`; `action` is kept and never run. */
-export function pushCreateSession(props: CreateSessionScreenProps): Promise<unknown> {
+/**
+ * Opens the booking page for `doctor`, its two loads started now, while the page comes in; `action`
+ * is kept and never run.
+ */
+export function pushCreateSession(props: Omit<CreateSessionScreenProps, 'opening'>): Promise<unknown> {
+  const opening = startBooking(props.doctor, props.isTriage);
   return appNavigator.pushPage(() => (
     <Suspense fallback={null}>
-      <LazyBooking {...props} />
+      <LazyBooking {...props} opening={opening} />
     </Suspense>
   ));
 }
@@ -35,7 +47,7 @@ export function pushCreateSession(props: CreateSessionScreenProps): Promise<unkn
  * booking page in its place.
  */
 export function openConsentThenBooking(doctor: User, isTriage: boolean): Promise<unknown> {
-  void loadBooking().catch(() => undefined);
+  preloadBookingPages();
   return pushPatientConsent({
     fromProfileScreen: false,
     agreeConsent: () =>

@@ -8,6 +8,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import type { Session } from '../../models/session';
 import type { User, UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
@@ -15,8 +16,6 @@ import { CustomColors } from '../../theme/custom_colors';
 import { allowedPhotoUrl } from '../../utils/document_links';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
-import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
-import { OneSessionViewModel } from '../../view_models/one_session_model';
 import type { PaymentAnswer } from '../../view_models/payment_model';
 import { TIMEOUT_MESSAGE } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -38,6 +37,7 @@ import {
   moneyText,
   topUpAmount,
 } from './booking_rules';
+import { type BookingDoctorOutcome, type BookingOpening, loadBookingDoctor } from './booking_opening';
 import { openPaymentPageAboveDialogs, showAmanReference, useTopUpGuard } from './top_up';
 import './booking.css';
 
@@ -48,23 +48,20 @@ export interface CreateSessionScreenProps {
   action: () => void;
   /** From the triage list: the public profile is loaded, and a booking returns to the first page. */
   isTriage: boolean;
+  /** The page's view models, their loads started by the tap that opened it. */
+  opening: BookingOpening;
 }
 
 const CALL_GREY = '#00000061';
 const AVAILABLE = CustomColors.doctorSessionStatus.get('available') ?? '#4CAF50';
 
-/** The page on which the patient books a paid consultation with one doctor. */
-export function CreateSessionScreen({ doctor, isTriage }: CreateSessionScreenProps) {
-  const [oneSession] = useState(() => {
-    const vm = new OneSessionViewModel();
-    vm.init();
-    return vm;
-  });
-  const [oneDoctor] = useState(() => {
-    const vm = new OneDoctorViewModel();
-    vm.init(isTriage, doctor.id ?? '');
-    return vm;
-  });
+/**
+ * The page on which the patient books a paid consultation with one doctor, as the navigator opens
+ * it: above the two view models the tap that opened it handed over with their loads running, and
+ * disposed with the page.
+ */
+export function CreateSessionScreen({ doctor, isTriage, opening }: CreateSessionScreenProps) {
+  const { oneSession, oneDoctor } = opening;
   useEffect(
     () => () => {
       oneSession.dispose();
@@ -72,29 +69,27 @@ export function CreateSessionScreen({ doctor, isTriage }: CreateSessionScreenPro
     },
     [oneSession, oneDoctor],
   );
-  return (
-    <CreateSessionScreenWidget
-      doctor={doctor}
-      isTriage={isTriage}
-      oneSession={oneSession}
-      oneDoctor={oneDoctor}
-    />
-  );
+  return <CreateSessionScreenWidget doctor={doctor} isTriage={isTriage} opening={opening} />;
 }
 
-type Opening = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
+type Opening = { kind: 'loading' } | BookingDoctorOutcome;
+
+/** The follow-up price the opener's doctor carries, when the last regular session qualifies. */
+function followUpCostFor(openerDoctor: User, last: Session | undefined): number | undefined {
+  // Decided once, from the doctor the list handed over; later reloads do not change it.
+  return followUpQualifies(last) ? openerDoctor.followUpCost : undefined;
+}
 
 export function CreateSessionScreenWidget({
   doctor: openerDoctor,
   isTriage,
-  oneSession,
-  oneDoctor,
+  opening: loads,
 }: {
   doctor: User;
   isTriage: boolean;
-  oneSession: OneSessionViewModel;
-  oneDoctor: OneDoctorViewModel;
+  opening: BookingOpening;
 }) {
+  const { oneSession, oneDoctor } = loads;
   const t = useTranslate();
   const providers = useProviders();
   const app = useViewModel(providers.app);
@@ -107,33 +102,25 @@ export function CreateSessionScreenWidget({
   const [scaffoldKey] = useState<Handle<ScaffoldState>>(() => ({ current: null }));
   const [page] = useState(() => snackBarTargetOf(scaffoldKey));
   const [configIos] = useState(() => PreferenceUtils.getInstance().getData(StoredKeys.configIos));
-  const [followUpCost, setFollowUpCost] = useState<number | undefined>(undefined);
-  const [opening, setOpening] = useState<Opening>({ kind: 'loading' });
+  // Both loads may have ended before the page mounted: then the body shows at once.
+  const [followUpCost, setFollowUpCost] = useState<number | undefined>(() =>
+    loads.outcome ? followUpCostFor(openerDoctor, loads.outcome.lastSession) : undefined,
+  );
+  const [opening, setOpening] = useState<Opening>(() => loads.outcome?.doctor ?? { kind: 'loading' });
   const booking = useRef(false);
   // A failed booking's reload of the patient's record is running.
   const [checking, setChecking] = useState(false);
   const topUps = useTopUpGuard();
 
-  const loadDoctor = () =>
-    oneDoctor.getDoctor().then(
-      () => ({ kind: 'ready' }) as const,
-      (message: unknown) => ({ kind: 'failed', message: String(message) }) as const,
-    );
-
   useEffect(() => {
+    if (loads.outcome) return;
     let live = true;
-    const doctorLoad = loadDoctor();
-    const sessionLoad = oneSession.getLastRegularTypeSession({ doctorId: openerDoctor.id ?? '' }).then(
-      (last) => {
-        // Decided once, from the doctor the list handed over; later reloads do not change it.
-        if (live && followUpQualifies(last) && openerDoctor.followUpCost !== undefined) {
-          setFollowUpCost(openerDoctor.followUpCost);
-        }
-      },
-      (message: unknown) => console.log(`CreateSessionScreen: the last regular session: ${String(message)}`),
-    );
-    // Both loads run at once; the body shows when both have ended.
-    void Promise.all([doctorLoad, sessionLoad]).then(([doctorOutcome]) => live && setOpening(doctorOutcome));
+    // Both loads run at once, from the tap; the body shows when both have ended.
+    void Promise.all([loads.doctorLoad, loads.lastSessionLoad]).then(([doctorOutcome, last]) => {
+      if (!live) return;
+      setFollowUpCost(followUpCostFor(openerDoctor, last));
+      setOpening(doctorOutcome);
+    });
     return () => {
       live = false;
     };
@@ -143,7 +130,7 @@ export function CreateSessionScreenWidget({
 
   const retry = () => {
     setOpening({ kind: 'loading' });
-    void loadDoctor().then(setOpening);
+    void loadBookingDoctor(oneDoctor).then(setOpening);
   };
 
   const iosLive = UtilsFunctions.isIosLive(configIos);

@@ -20,6 +20,7 @@ import { usePageContext } from '../../widgets/page_frame';
 import { TriageHomeItem } from '../../widgets/triage_home_item';
 import { WhatsAppBtn } from '../../widgets/whats_app_btn';
 import { TRIAGE_ROUTE, type TriageDescriptionArgs } from '../triage_screen/triage_description_screen';
+import { preloadBookingPages } from '../call_screen/booking_pages';
 import { preloadDoctorProfile } from '../paient_screen/open_doctor_profile';
 import { triageCountText } from './triage_count_text';
 import { DoctorCard } from './widgets/patient_item_widget';
@@ -204,10 +205,13 @@ function DoctorsList({
 }) {
   const t = useTranslate();
   const shownCount = useDeferredValue(doctors.length, Math.min(doctors.length, FIRST_CARDS));
-  // A tap on a card opens the doctor's profile: its page is fetched once the cards are drawn.
+  // A tap on a card opens the doctor's profile, its call button the consent and booking pages: their
+  // chunks are fetched once the cards are drawn.
   const hasCards = doctors.length > 0;
   useEffect(() => {
-    if (hasCards) preloadDoctorProfile();
+    if (!hasCards) return;
+    preloadDoctorProfile();
+    preloadBookingPages();
   }, [hasCards]);
   if (doctors.length === 0) {
     return (

@@ -19,7 +19,7 @@ import { BaseViewModel } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { PageFrame } from '../../widgets/page_frame';
 import { PatientProfileScreen } from '../patient_profile_screen/patient_profile_screen';
-import { SessionDetailsScreen } from '../session_history_screen/SessionDetails';
+import { SessionDetailsScreen, startSessionDetails } from '../session_history_screen/SessionDetails';
 import { SessionHistoryScreenList } from '../session_history_screen/session_history_screen';
 import { isPlainSessionId } from '../session_history_screen/session_id';
 import { WalletScreen } from '../wallet_screen/wallet_screen';
@@ -151,8 +151,9 @@ export class MainHomeScreenState extends BaseViewModel {
       console.log('onClick: not a session id: ', JSON.stringify(session));
     } else if (session !== undefined && session !== '') {
       console.log('onClick session: ', session);
+      const opening = startSessionDetails(session);
       unawaited(
-        this.pushPage(() => <SessionDetailsScreen sessionId={session} />),
+        this.pushPage(() => <SessionDetailsScreen sessionId={session} opening={opening} />),
         'open session details',
       );
     }

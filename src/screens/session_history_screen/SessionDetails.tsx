@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { Handle } from '../../app/app_keys';
 import { SessionDetailPage } from '../../app/lazy_pages';
@@ -13,32 +13,52 @@ import { isPlainSessionId } from './session_id';
 import './widgeets/history.css';
 
 /**
- * One consultation in full. The page makes its own two view models, the session with its
- * complaints and the earlier sessions with the same doctor, and lets them go when it closes.
+ * The page's two view models, the session with its complaints and the earlier sessions with the same
+ * doctor, made by the tap that opens the page with the session's load already running, so that it runs
+ * while the page comes in. The page takes them over and lets them go when it closes.
  */
-export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
-  const [models] = useState(() => {
-    const oneSession = new OneSessionViewModel();
-    oneSession.init();
-    const previous = new PreviousConsultationSessionViewModel();
-    previous.init();
-    const scaffoldKey: Handle<ScaffoldState> = { current: null };
-    return { oneSession, previous, scaffoldKey };
-  });
+export interface SessionDetailsOpening {
+  oneSession: OneSessionViewModel;
+  previous: PreviousConsultationSessionViewModel;
+  scaffoldKey: Handle<ScaffoldState>;
+  /** The session's load; the page shows its outcome, failure message included, once it is on screen. */
+  sessionLoad: Promise<void>;
+}
+
+export function startSessionDetails(sessionId: string): SessionDetailsOpening {
+  const oneSession = new OneSessionViewModel();
+  oneSession.init();
+  const previous = new PreviousConsultationSessionViewModel();
+  previous.init();
+  const sessionLoad = oneSession.getOneSession(sessionId).then(() => undefined);
+  // Its failure is shown by the page, which awaits it.
+  sessionLoad.catch(() => undefined);
+  return { oneSession, previous, scaffoldKey: { current: null }, sessionLoad };
+}
+
+/** One consultation in full, above the view models the opening tap handed over. */
+export function SessionDetailsScreen({
+  sessionId,
+  opening,
+}: {
+  sessionId: string;
+  opening: SessionDetailsOpening;
+}) {
   useEffect(
     () => () => {
-      models.oneSession.dispose();
-      models.previous.dispose();
+      opening.oneSession.dispose();
+      opening.previous.dispose();
     },
-    [models],
+    [opening],
   );
   return (
-    <PageFrame scaffoldKey={models.scaffoldKey} data-testid="session-details-screen">
+    <PageFrame scaffoldKey={opening.scaffoldKey} data-testid="session-details-screen">
       <SessionDetailPage
         sessionId={sessionId}
-        oneSession={models.oneSession}
-        previous={models.previous}
-        scaffoldKey={models.scaffoldKey}
+        oneSession={opening.oneSession}
+        previous={opening.previous}
+        scaffoldKey={opening.scaffoldKey}
+        sessionLoad={opening.sessionLoad}
         fallback={<PageSpinner />}
       />
     </PageFrame>
@@ -60,8 +80,14 @@ export function openSessionDetails(sessionId: string | undefined): void {
     console.log(`SessionDetailsScreen: not a session id: ${JSON.stringify(sessionId)}`);
     return;
   }
+  pushSessionDetails(sessionId);
+}
+
+/** Pushes the details page of a session of the back end's own id form, its load started now. */
+export function pushSessionDetails(sessionId: string): void {
+  const opening = startSessionDetails(sessionId);
   unawaited(
-    appNavigator.pushPage(() => <SessionDetailsScreen sessionId={sessionId} />),
+    appNavigator.pushPage(() => <SessionDetailsScreen sessionId={sessionId} opening={opening} />),
     'open session details',
   );
 }

@@ -218,11 +218,14 @@ export function SessionDetailScreen({
   oneSession,
   previous,
   scaffoldKey,
+  sessionLoad,
 }: {
   sessionId: string;
   oneSession: OneSessionViewModel;
   previous: PreviousConsultationSessionViewModel;
   scaffoldKey: Handle<ScaffoldState>;
+  /** The session's first load, started by the tap that opened the page. */
+  sessionLoad: Promise<void>;
 }) {
   const t = useTranslate();
   const app = useProviders().app;
@@ -237,48 +240,60 @@ export function SessionDetailScreen({
 
   const showError = useCallback((message: unknown) => target.showSnackBar(String(message)), [target]);
 
-  /** Loads the session; false when it could not be loaded (its message is shown). */
-  const getOneSession = useCallback(async (): Promise<boolean> => {
-    oneSession.init();
-    try {
-      await oneSession.getOneSession(sessionId);
-      if (alive.current) setStatus({ kind: 'ready' });
-      return true;
-    } catch (message) {
-      showError(message);
-      if (!alive.current) return false;
-      // A reload after an upload keeps the session shown before.
-      setStatus(oneSession.session ? { kind: 'ready' } : { kind: 'failed', message: String(message) });
-      return false;
-    }
-  }, [oneSession, sessionId, showError]);
-
-  const initSession = useCallback(async () => {
-    oneSession.init();
-    if (!(await getOneSession())) return;
-    const session = oneSession.session;
-    try {
-      const doctorId = session?.doctor?.id;
-      // Without the doctor's id the query would name no doctor and list every session.
-      if (doctorId !== undefined && doctorId !== '') {
-        await previous.getSessions({ queryParams: { doctor: doctorId }, scaffoldKey: target });
-      } else {
-        console.log('SessionDetailsScreen: the session names no doctor; earlier sessions not asked for');
+  /**
+   * Loads the session, or waits for the load `running` already; false when it could not be loaded
+   * (its message is shown).
+   */
+  const getOneSession = useCallback(
+    async (running?: Promise<void>): Promise<boolean> => {
+      if (!running) oneSession.init();
+      try {
+        await (running ?? oneSession.getOneSession(sessionId));
+        if (alive.current) setStatus({ kind: 'ready' });
+        return true;
+      } catch (message) {
+        showError(message);
+        if (!alive.current) return false;
+        // A reload after an upload keeps the session shown before.
+        setStatus(oneSession.session ? { kind: 'ready' } : { kind: 'failed', message: String(message) });
+        return false;
       }
-      await oneSession.getSessionsComplains({ queryParams: { session: session?.id }, scaffoldKey: target });
-    } catch (message) {
-      showError(message);
-    }
-  }, [getOneSession, oneSession, previous, showError, target]);
+    },
+    [oneSession, sessionId, showError],
+  );
+
+  const initSession = useCallback(
+    async (running?: Promise<void>) => {
+      if (!running) oneSession.init();
+      if (!(await getOneSession(running))) return;
+      const session = oneSession.session;
+      try {
+        const doctorId = session?.doctor?.id;
+        // Without the doctor's id the query would name no doctor and list every session.
+        if (doctorId !== undefined && doctorId !== '') {
+          await previous.getSessions({ queryParams: { doctor: doctorId }, scaffoldKey: target });
+        } else {
+          console.log('SessionDetailsScreen: the session names no doctor; earlier sessions not asked for');
+        }
+        await oneSession.getSessionsComplains({ queryParams: { session: session?.id }, scaffoldKey: target });
+      } catch (message) {
+        showError(message);
+      }
+    },
+    [getOneSession, oneSession, previous, showError, target],
+  );
 
   useEffect(() => {
     alive.current = true;
     // Every state change of the sequence comes after a request.
-    unawaited(Promise.resolve().then(initSession), 'session details');
+    unawaited(
+      Promise.resolve().then(() => initSession(sessionLoad)),
+      'session details',
+    );
     return () => {
       alive.current = false;
     };
-  }, [initSession]);
+  }, [initSession, sessionLoad]);
 
   const openLink = (url: string) => {
     // The address is neither shown nor logged: it may carry a user name and password.

@@ -1,3 +1,6 @@
+import { useEffect } from 'react';
+
+import { preloadSessionDetail } from '../../../app/lazy_pages';
 import { useProviders } from '../../../app/provider_setup';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { Session } from '../../../models/session';
@@ -11,6 +14,11 @@ import './history.css';
 export function PreviousSessions({ sessions }: { sessions: readonly Session[] }) {
   const t = useTranslate();
   const isArabic = useViewModel(useProviders().appLanguage).isLangArabic();
+  // A tap on a row opens the session's details: their page is fetched once the rows are drawn.
+  const hasRows = sessions.length > 0;
+  useEffect(() => {
+    if (hasRows) preloadSessionDetail();
+  }, [hasRows]);
   return (
     <div className="previous-sessions" data-testid="previous-sessions">
       {sessions.map((session, index) => (

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { hideBootSplash } from '../../app/boot_splash';
 import { LoginPage, MainPage, preloadPages, type LaunchWay } from '../../app/lazy_pages';
@@ -7,9 +7,16 @@ import { useProviders } from '../../app/provider_setup';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AppStatus } from '../../view_models/app_status_model';
 import { CustomAssets } from '../../theme/custom_assets';
-import { ForceUpdateScreen } from '../force_update_screen/force_update_screen';
-import { OnBoardingScreen } from './on_boarding_screen';
 import './splash_screen.css';
+
+// Like the sign-in page and the tab shell, these are fetched once the launch check has chosen them,
+// so that the first page's download holds only the splash.
+const ForceUpdateScreen = lazy(() =>
+  import('../force_update_screen/force_update_screen').then((m) => ({ default: m.ForceUpdateScreen })),
+);
+const OnBoardingScreen = lazy(() =>
+  import('./on_boarding_screen').then((m) => ({ default: m.OnBoardingScreen })),
+);
 
 const LAUNCH_WAYS: Partial<Record<AppStatus, LaunchWay>> = {
   [AppStatus.Authenticated]: 'signed-in',
@@ -22,12 +29,21 @@ export function SplashScreen() {
   const status = useViewModel(useProviders().appStatus);
   const way = LAUNCH_WAYS[status.status] ?? 'checking';
   useEffect(() => preloadPages(way), [way]);
-  if (status.forceUpdate) return <ForceUpdateScreen />;
+  if (status.forceUpdate)
+    return (
+      <Suspense fallback={<SplashWidget />}>
+        <ForceUpdateScreen />
+      </Suspense>
+    );
   switch (status.status) {
     case AppStatus.Authenticated:
       return <MainPage fallback={<SplashWidget />} />;
     case AppStatus.OnBoarding:
-      return <OnBoardingScreen skip={() => status.setStatus(AppStatus.Unauthenticated)} />;
+      return (
+        <Suspense fallback={<SplashWidget />}>
+          <OnBoardingScreen skip={() => status.setStatus(AppStatus.Unauthenticated)} />
+        </Suspense>
+      );
     case AppStatus.Unauthenticated:
       return <LoginPage fallback={<SplashWidget />} />;
     default:

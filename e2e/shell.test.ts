@@ -150,7 +150,9 @@ describe('pages pushed through the navigator', () => {
   /** The stacked page of `depth` is on top and answers taps; returns it. */
   async function stackedOnTop(page: Page, depth: number) {
     const shown = await pageOnTop(page, 'stacked-page');
-    await expect(shown.getByTestId('stacked-depth').textContent()).resolves.toBe(String(depth));
+    // Every stacked page has the same name: the one on top is told by its depth, once the page
+    // pushed or uncovered has come in (on a busy machine the transition takes a while).
+    await poll(() => shown.getByTestId('stacked-depth').textContent()).toBe(String(depth));
     const taps = Number(await shown.getByTestId('stacked-taps').textContent());
     await shown.getByTestId('stacked-tap').click();
     await poll(() => shown.getByTestId('stacked-taps').textContent()).toBe(String(taps + 1));

@@ -200,11 +200,27 @@ export function measureFindings(page: Page): Promise<Finding[]> {
  * from what is drawn. `label` names the page or dialog.
  */
 export async function auditFindings(page: Page, label: string): Promise<string[]> {
+  await animationsEnded(page);
   const lang = await page.evaluate(() => document.documentElement.lang);
   const axe = describeViolations(await blockingViolations(page));
   const drawn = (await measureFindings(page)).map((f) => `[${f.kind}] ${f.what}: ${f.detail}`);
   return [...(axe ? axe.split('\n[').map((l, i) => (i ? '[' : '') + l) : []), ...drawn].map(
     (line) => `${label} (${lang}): ${line}`,
+  );
+}
+
+/**
+ * Waits until every animation or transition that ends has ended (a dialog fading in is measured
+ * once it is drawn as it stays); endless ones, such as a spinner's, are left running.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
   );
 }
 

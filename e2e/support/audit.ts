@@ -210,18 +210,23 @@ export async function auditFindings(page: Page, label: string): Promise<string[]
 }
 
 /**
- * Waits until every animation or transition that ends has ended (a dialog fading in is measured
- * once it is drawn as it stays); endless ones, such as a spinner's, are left running.
+ * Waits until no animation or transition that ends has run for a few frames (a dialog fading in is
+ * measured once it is drawn as it stays, also when its animation starts a frame after it is in the
+ * page); endless ones, such as a spinner's, are left running.
  */
 async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+  await page.evaluate(async () => {
+    const moving = () =>
       document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5000 },
-  );
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const deadline = performance.now() + 5000;
+    for (let still = 0; still < 5 && performance.now() < deadline;) {
+      await frame();
+      still = moving() ? 0 : still + 1;
+    }
+  });
 }
 
 /** Fails with every finding of `auditFindings`. */

@@ -40,6 +40,9 @@ import {
 import { type BookingDoctorOutcome, type BookingOpening, loadBookingDoctor } from './booking_opening';
 import { openPaymentPageAboveDialogs, showAmanReference, useTopUpGuard } from './top_up';
 import './booking.css';
+import { logger } from '../../log/logger';
+
+const log = logger('booking');
 
 export interface CreateSessionScreenProps {
   /** The doctor as the opener's list holds it. */
@@ -179,9 +182,7 @@ export function CreateSessionScreenWidget({
     try {
       await providers.app.onUserProfileChanged('');
     } catch (e) {
-      console.log(
-        `CreateSessionScreen: the profile could not be reloaded after a failed booking: ${String(e)}`,
-      );
+      log.warn(`CreateSessionScreen: the profile could not be reloaded after a failed booking: ${String(e)}`);
       return false;
     }
     return providers.app.user?.sessionStatus === 'in-session';
@@ -212,7 +213,7 @@ export function CreateSessionScreenWidget({
       return await payment.requestPaymentToken(body, { context: page });
     } catch (message) {
       // The view model has shown it on this page.
-      console.log(`CreateSessionScreen: top-up failed: ${String(message)}`);
+      log.warn(`CreateSessionScreen: top-up failed: ${String(message)}`);
       return undefined;
     }
   };

@@ -18,6 +18,9 @@ import { pushPatientConsent } from '../call_screen/booking_pages';
 import { logOutPatient } from './log_out';
 import { MainContainer } from './widgets/mainContainer';
 import './widgets/profile.css';
+import { logger } from '../../log/logger';
+
+const log = logger('profile');
 
 export { calculateAge } from '../../utils/birth_date';
 
@@ -76,10 +79,10 @@ export function PatientProfileScreen() {
     // so the update carries the new one. The back end learning it late is not worth a message.
     language
       .changeLanguage(code)
-      .catch((e: unknown) => console.log('PatientProfileScreen: language: ', String(e)));
+      .catch((e: unknown) => log.warn('PatientProfileScreen: language: ', String(e)));
     app
       .updateFCMToken({ userData: {} })
-      .catch((e: unknown) => console.log('PatientProfileScreen: the language update failed: ', String(e)));
+      .catch((e: unknown) => log.warn('PatientProfileScreen: the language update failed: ', String(e)));
   };
 
   return (

@@ -11,6 +11,9 @@ import { PreviousConsultationSessionViewModel } from '../../view_models/previous
 import { PageFrame } from '../../widgets/page_frame';
 import { isPlainSessionId } from './session_id';
 import './widgeets/history.css';
+import { logger } from '../../log/logger';
+
+const log = logger('session details');
 
 /**
  * The page's two view models, the session with its complaints and the earlier sessions with the same
@@ -77,7 +80,7 @@ function PageSpinner() {
 /** Opens the details page of a session; an id that cannot be a session's opens nothing. */
 export function openSessionDetails(sessionId: string | undefined): void {
   if (!isPlainSessionId(sessionId)) {
-    console.log(`SessionDetailsScreen: not a session id: ${JSON.stringify(sessionId)}`);
+    log.warn(`SessionDetailsScreen: not a session id: ${JSON.stringify(sessionId)}`);
     return;
   }
   pushSessionDetails(sessionId);

@@ -20,6 +20,9 @@ import { openPaymentPage, showAmanReference, useTopUpGuard } from '../call_scree
 import { ViewCardWidget } from './widgets/view_card_widget';
 import { WalletCard } from './widgets/wallet_card';
 import './wallet_screen.css';
+import { logger } from '../../log/logger';
+
+const log = logger('wallet');
 
 const DIALOG_BUTTON_COLOR = '#4276FE';
 /** A vodafone cash number has at least this many characters. */
@@ -93,7 +96,7 @@ export function WalletScreen() {
       try {
         await work();
       } catch (error) {
-        console.log(`WalletScreen: ${name}: ${String(error)}`);
+        log.warn(`WalletScreen: ${name}: ${String(error)}`);
       } finally {
         setIsLoading(false);
       }

@@ -12,6 +12,9 @@ import { ERROR_RED } from '../../theme/custom_colors';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';
 import { ErrorLine, TextField } from './input_fields';
+import { logger } from '../../log/logger';
+
+const log = logger('files');
 
 export interface PickFilesWithNameOptions {
   /** Lets the patient pick one image and appends it to `files`. */
@@ -43,7 +46,7 @@ function PickedPicture({ file }: { file: PickedFile }) {
 function openDocument(url: string): void {
   const refused = () => UtilsFunctions.toast('link_refused', { backgroundColor: ERROR_RED });
   if (!isDocumentUrlAllowed(url)) {
-    console.log('FileTile: refused to open a link that is not allowed');
+    log.warn('FileTile: refused to open a link that is not allowed');
     refused();
     return;
   }

@@ -10,10 +10,10 @@ import './theme/global.css';
 import { App } from './app/app';
 import { installMessagePresenter } from './app/message_presenter';
 import { startAtFirstPage } from './app/navigator';
+import { logger } from './log/logger';
 import { installCrashHandlers } from './platform/crash_reporter';
 import { initPushNotifications } from './platform/push';
 import { MemoryPreferenceStore, PreferenceUtils } from './utils/preference_utils';
-import { logger } from './log/logger';
 
 const log = logger('start-up');
 

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { logger } from '../log/logger';
 import {
   applyDocumentLanguage,
   supportedLanguageOf,
@@ -7,7 +8,6 @@ import {
   type SupportedLanguage,
 } from '../view_models/app_lang';
 import { useViewModel } from '../view_models/use_view_model';
-import { logger } from '../log/logger';
 
 const log = logger('localizations');
 

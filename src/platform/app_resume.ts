@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 
-import { installDeviceTestHooks } from './test_hooks';
 import { logger } from '../log/logger';
+import { installDeviceTestHooks } from './test_hooks';
 
 const log = logger('app resume');
 

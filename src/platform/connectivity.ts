@@ -1,7 +1,7 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 
-import { installDeviceTestHooks, installedTestHooks, type ConnectivityResult } from './test_hooks';
 import { logger } from '../log/logger';
+import { installDeviceTestHooks, installedTestHooks, type ConnectivityResult } from './test_hooks';
 
 const log = logger('connectivity');
 

@@ -2,8 +2,8 @@ import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
 
-import { installDeviceTestHooks, installedTestHooks } from './test_hooks';
 import { logger } from '../log/logger';
+import { installDeviceTestHooks, installedTestHooks } from './test_hooks';
 
 const log = logger('push');
 

@@ -1,11 +1,11 @@
 import { StoredKeys } from '../config/stored_keys';
+import { logger } from '../log/logger';
 import type { User } from '../models/user';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
 import { usersFrom } from './patient_repository';
 import { failureText } from './user_repository';
-import { logger } from '../log/logger';
 
 const log = logger('add doctor');
 

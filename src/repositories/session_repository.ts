@@ -1,9 +1,9 @@
+import { logger } from '../log/logger';
 import { ComplainEntity } from '../models/complain_entity';
 import { Session } from '../models/session';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
 import { readEach } from './read_each';
-import { logger } from '../log/logger';
 
 const log = logger('sessions');
 

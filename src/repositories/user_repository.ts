@@ -1,4 +1,5 @@
 import { JsonConversionError } from '../generated/json/base/json_field';
+import { logger } from '../log/logger';
 import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
@@ -6,7 +7,6 @@ import { HttpClient } from '../web_services/http_client';
 import { isHttpError } from '../web_services/http_error';
 import { maskText } from '../web_services/log_mask';
 import { dataBody, documentsBody, profileBody } from './multipart';
-import { logger } from '../log/logger';
 
 const log = logger('users');
 

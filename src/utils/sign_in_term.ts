@@ -1,6 +1,6 @@
+import { logger } from '../log/logger';
 import { eventBus } from './event_bus';
 import { SignedOutEvent } from './signed_out_event';
-import { logger } from '../log/logger';
 
 const log = logger('sign-in');
 

@@ -2,12 +2,12 @@ import { StoredKeys } from '../config/stored_keys';
 import { Constants, type ScaffoldState } from '../config/constants';
 import type { Handle } from '../config/handle';
 import { AppLocalizations } from '../helpers/app_localizations';
+import { logger } from '../log/logger';
 import { links } from '../platform/links';
 import { currentPlatform } from '../platform/platform';
 import { ERROR_RED } from '../theme/custom_colors';
 
 import { PreferenceUtils } from './preference_utils';
-import { logger } from '../log/logger';
 
 const log = logger('utils');
 

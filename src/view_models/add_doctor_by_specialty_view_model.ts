@@ -1,8 +1,8 @@
+import { logger } from '../log/logger';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
 import { AddDoctorBySpecialtyRepository } from '../repositories/add_doctor_by_specialty_repository';
 import { BaseViewModel } from './base_model';
-import { logger } from '../log/logger';
 
 const log = logger('add doctor');
 

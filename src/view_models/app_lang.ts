@@ -1,8 +1,8 @@
 import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
+import { logger } from '../log/logger';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { BaseViewModel } from './base_model';
-import { logger } from '../log/logger';
 
 const log = logger('language');
 

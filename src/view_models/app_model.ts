@@ -1,4 +1,5 @@
 import { StoredKeys } from '../config/stored_keys';
+import { logger } from '../log/logger';
 import { User } from '../models/user';
 import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { UserRepository } from '../repositories/user_repository';
@@ -8,7 +9,6 @@ import { PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
-import { logger } from '../log/logger';
 
 const log = logger('app');
 

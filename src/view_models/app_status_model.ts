@@ -1,5 +1,6 @@
 import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
+import { logger } from '../log/logger';
 import type { User } from '../models/user';
 import { ConfigRepository } from '../repositories/config_repository';
 import { UserRepository } from '../repositories/user_repository';
@@ -8,7 +9,6 @@ import { SignInTerm } from '../utils/sign_in_term';
 import { HttpClient } from '../web_services/http_client';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
-import { logger } from '../log/logger';
 
 const log = logger('app status');
 

@@ -1,6 +1,6 @@
+import { logger } from '../log/logger';
 import { ERROR_RED } from '../theme/custom_colors';
 import { HttpErrorCode, isHttpError } from '../web_services/http_error';
-import { logger } from '../log/logger';
 
 const log = logger('view models');
 

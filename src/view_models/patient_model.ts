@@ -1,4 +1,5 @@
 import { StoredKeys } from '../config/stored_keys';
+import { logger } from '../log/logger';
 import { User } from '../models/user';
 import { PatientRepository } from '../repositories/patient_repository';
 import { eventBus } from '../utils/event_bus';
@@ -8,7 +9,6 @@ import { SocketManager } from '../web_services/socket';
 import { SocketConnectingEvent } from '../web_services/socket_events';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 import { topPageSnackBarTarget } from './top_page';
-import { logger } from '../log/logger';
 
 const log = logger('patient');
 

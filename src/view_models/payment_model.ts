@@ -1,11 +1,11 @@
 import { Settings } from '../config/settings';
+import { logger } from '../log/logger';
 import { PaymentRepository, type TopUpBody } from '../repositories/paymeent_repository';
 import { eventBus } from '../utils/event_bus';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import type { AppViewModel } from './app_model';
 import { mayHaveBeenDone } from '../web_services/http_error';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
-import { logger } from '../log/logger';
 
 const log = logger('payment');
 

@@ -1,5 +1,5 @@
-import type { SnackBarTarget } from './base_model';
 import { logger } from '../log/logger';
+import type { SnackBarTarget } from './base_model';
 
 const log = logger('pages');
 

@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { maskHeaders, maskText } from './log_mask';
 import { logger } from '../log/logger';
+import { maskHeaders, maskText } from './log_mask';
 
 const log = logger('http');
 

@@ -2,12 +2,12 @@ import type { io as IoClient, Socket } from 'socket.io-client';
 
 import { StoredKeys } from '../config/stored_keys';
 import { readConfig } from '../config/app_config';
+import { logger } from '../log/logger';
 import { installSocketTestHook } from '../platform/test_hooks';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { MASK } from './log_mask';
 import { SocketConnectingEvent } from './socket_events';
-import { logger } from '../log/logger';
 
 const log = logger('socket');
 

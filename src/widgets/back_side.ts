@@ -1,5 +1,5 @@
-import { AppLanguage } from '../view_models/app_lang';
 import { logger } from '../log/logger';
+import { AppLanguage } from '../view_models/app_lang';
 
 const log = logger('widgets');
 

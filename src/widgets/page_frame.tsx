@@ -10,12 +10,12 @@ import {
 } from 'react';
 
 import type { Handle } from '../app/app_keys';
+import { logger } from '../log/logger';
 import { readableAgainstWhite } from '../theme/contrast';
 import { ERROR_RED } from '../theme/custom_colors';
 import type { ScaffoldState } from '../config/constants';
 import type { SnackBarTarget } from '../view_models/base_model';
 import { framesOnScreen } from '../view_models/top_page';
-import { logger } from '../log/logger';
 
 const log = logger('pages');
 

@@ -1,4 +1,5 @@
 import { StoredKeys, type StoredKey } from '../../config/stored_keys';
+import { logger } from '../../log/logger';
 import type { User } from '../../models/user';
 import { pushNotifications } from '../../platform/push';
 import { AuthenticationRepository } from '../../repositories/authentication_repository';
@@ -6,7 +7,6 @@ import { PreferenceUtils } from '../../utils/preference_utils';
 import { SignInTerm } from '../../utils/sign_in_term';
 import { BaseViewModel } from '../../view_models/base_model';
 import { SocketManager } from '../../web_services/socket';
-import { logger } from '../../log/logger';
 
 const log = logger('sign-in');
 

@@ -1,8 +1,8 @@
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { User } from '../../models/user';
 import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
-import { logger } from '../../log/logger';
 
 const log = logger('booking');
 

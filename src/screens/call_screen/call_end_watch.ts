@@ -1,5 +1,5 @@
-import { describePayload, errorText } from './signalling_payloads';
 import { logger } from '../../log/logger';
+import { describePayload, errorText } from './signalling_payloads';
 
 const log = logger('call');
 

@@ -1,4 +1,5 @@
 import { Config, readConfig } from '../../config/app_config';
+import { logger } from '../../log/logger';
 import { speaker as platformSpeaker, type SpeakerRoute } from '../../platform/speaker';
 import { wakeLock as platformWakeLock, type WakeLockControl } from '../../platform/wake_lock';
 import { eventBus as appEventBus } from '../../utils/event_bus';
@@ -9,7 +10,6 @@ import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListene
 import { shouldAskToEndSession } from './hang_up_rule';
 import { toRtcConfiguration } from './ice_configuration';
 import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
-import { logger } from '../../log/logger';
 
 const log = logger('call');
 

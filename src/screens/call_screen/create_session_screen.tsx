@@ -8,6 +8,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { User, UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -40,7 +41,6 @@ import {
 import { type BookingDoctorOutcome, type BookingOpening, loadBookingDoctor } from './booking_opening';
 import { openPaymentPageAboveDialogs, showAmanReference, useTopUpGuard } from './top_up';
 import './booking.css';
-import { logger } from '../../log/logger';
 
 const log = logger('booking');
 

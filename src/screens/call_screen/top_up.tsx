@@ -1,13 +1,13 @@
 import { lazy, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
+import { logger } from '../../log/logger';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
 import type { PaymentAnswer } from '../../view_models/payment_model';
 import { Dialogs } from '../../widgets/dialogs';
 import { FullScreenPage } from '../../widgets/dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE } from '../../widgets/dialogs/dialog_layer';
-import { logger } from '../../log/logger';
 
 const log = logger('top-up');
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { isPdfItem } from '../../widgets/dialogs/folder_items';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
@@ -10,7 +11,6 @@ import { DocumentPager } from './document_pager';
 import { DocumentPicture } from './document_picture';
 import { PdfScreen } from './pdf_screen';
 import './documents_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('documents');
 

@@ -5,10 +5,10 @@ import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.m
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { fetchDocumentBytes } from '../../platform/document_bytes';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { BackArrowButton } from '../../widgets/back_button_text';
-import { logger } from '../../log/logger';
 
 const log = logger('documents');
 

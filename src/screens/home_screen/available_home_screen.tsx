@@ -6,6 +6,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { User } from '../../models/user';
 import { appResume } from '../../platform/app_resume';
 import { unawaited } from '../../platform/crash_reporter';
@@ -25,7 +26,6 @@ import { preloadDoctorProfile } from '../paient_screen/open_doctor_profile';
 import { triageCountText } from './triage_count_text';
 import { DoctorCard } from './widgets/patient_item_widget';
 import './home_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('home');
 

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
+import { logger } from '../../log/logger';
 import { appResume } from '../../platform/app_resume';
 import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import type { AppViewModel } from '../../view_models/app_model';
@@ -10,7 +11,6 @@ import { useViewModel } from '../../view_models/use_view_model';
 import { AvailableHomeScreen } from './available_home_screen';
 import type { MainHomeScreenState } from './main_home_screen';
 import './home_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('home');
 

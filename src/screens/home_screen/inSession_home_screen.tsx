@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { AppLocalizations, useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -22,7 +23,6 @@ import { ExpansionTitleListWidget } from '../paient_screen/widgets/expansion_tit
 import { DocumentsListWidget } from '../session_history_screen/widgeets/documents_list_widget';
 import { DoctorPhoto } from './widgets/patient_item_widget';
 import './home_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('home');
 

@@ -7,6 +7,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { connectivity, type Connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import { unawaited } from '../../platform/crash_reporter';
 import { permissions, type Permissions } from '../../platform/permissions';
@@ -27,7 +28,6 @@ import { HomeScreen } from './home_screen';
 import { OfflineOnlineState } from './OfflineOnlineState';
 import { TabBarItemWidget } from './widgets/tabBarItem_widget';
 import './main_home_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('home');
 

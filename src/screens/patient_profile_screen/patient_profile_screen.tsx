@@ -6,6 +6,7 @@ import { MedicalFilePage, PersonalDataPage, preloadProfilePages } from '../../ap
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { CustomAssets } from '../../theme/custom_assets';
 import { calculateAge, readBirthDate } from '../../utils/birth_date';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -18,7 +19,6 @@ import { pushPatientConsent } from '../call_screen/booking_pages';
 import { logOutPatient } from './log_out';
 import { MainContainer } from './widgets/mainContainer';
 import './widgets/profile.css';
-import { logger } from '../../log/logger';
 
 const log = logger('profile');
 

@@ -5,13 +5,13 @@ import { SessionDetailPage } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { unawaited } from '../../platform/crash_reporter';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { PageFrame } from '../../widgets/page_frame';
 import { isPlainSessionId } from './session_id';
 import './widgeets/history.css';
-import { logger } from '../../log/logger';
 
 const log = logger('session details');
 

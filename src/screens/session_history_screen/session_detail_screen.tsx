@@ -20,6 +20,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -44,7 +45,6 @@ import { ComplainListWidget } from './widgeets/complainsList_widget';
 import { DocumentsListWidget } from './widgeets/documents_list_widget';
 import { PrescriptionListWidget } from './widgeets/prescriptionLIst_widget';
 import './session_details.css';
-import { logger } from '../../log/logger';
 
 const log = logger('session details');
 

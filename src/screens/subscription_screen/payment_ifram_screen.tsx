@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { Settings } from '../../config/settings';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import {
   allowedPaymentAddress,
   nativePaymentWebView,
@@ -13,7 +14,6 @@ import {
 import { BackArrowButton } from '../../widgets/back_button_text';
 import { PageFrame } from '../../widgets/page_frame';
 import './payment_ifram_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('payment page');
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
@@ -20,7 +21,6 @@ import { openPaymentPage, showAmanReference, useTopUpGuard } from '../call_scree
 import { ViewCardWidget } from './widgets/view_card_widget';
 import { WalletCard } from './widgets/wallet_card';
 import './wallet_screen.css';
-import { logger } from '../../log/logger';
 
 const log = logger('wallet');
 

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 
-import { crashReporter } from '../../platform/crash_reporter';
 import { logger } from '../../log/logger';
+import { crashReporter } from '../../platform/crash_reporter';
 
 const log = logger('dialogs');
 

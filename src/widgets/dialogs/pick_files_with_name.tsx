@@ -3,6 +3,7 @@ import { addCircle, close, create } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { unawaited } from '../../platform/crash_reporter';
 import type { PickedFile } from '../../models/picked_file';
 import { showHeroPhotoView } from '../hero_photo_view';
@@ -12,7 +13,6 @@ import { ERROR_RED } from '../../theme/custom_colors';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';
 import { ErrorLine, TextField } from './input_fields';
-import { logger } from '../../log/logger';
 
 const log = logger('files');
 

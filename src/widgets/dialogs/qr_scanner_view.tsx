@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { openBackCamera, QrScanner, type QRViewController } from '../../platform/qr_scanner';
 import type { DialogHandle } from './dialog_layer';
-import { logger } from '../../log/logger';
 
 const log = logger('qr scanner');
 

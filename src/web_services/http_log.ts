@@ -33,9 +33,9 @@ export const briefHttpLog: HttpLog = {
   error: (error) => {
     if (isAxiosError(error)) {
       const status = error.response?.status ?? error.code ?? 'no answer';
-      log.info(`HTTP request failed: ${status} ${describe(error.config)}`);
+      log.warn(`HTTP request failed: ${status} ${describe(error.config)}`);
     } else {
-      log.info('HTTP request failed');
+      log.warn('HTTP request failed');
     }
   },
 };
@@ -56,13 +56,13 @@ export const fullHttpLog: HttpLog = {
   // Only the parts of an error worth reading; a whole axios error carries the request headers.
   error: (error) => {
     if (isAxiosError(error)) {
-      log.info(`HTTP request failed: ${describe(error.config)}`, {
+      log.warn(`HTTP request failed: ${describe(error.config)}`, {
         code: error.code,
         status: error.response?.status,
         body: maskText(error.response?.data),
       });
     } else {
-      log.info(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   },
 };

@@ -19,6 +19,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes through its logger (src/log/); tests and test support may use the console.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/log/logger.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },

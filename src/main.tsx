@@ -10,9 +10,12 @@ import './theme/global.css';
 import { App } from './app/app';
 import { installMessagePresenter } from './app/message_presenter';
 import { startAtFirstPage } from './app/navigator';
+import { logger } from './log/logger';
 import { installCrashHandlers } from './platform/crash_reporter';
 import { initPushNotifications } from './platform/push';
 import { MemoryPreferenceStore, PreferenceUtils } from './utils/preference_utils';
+
+const log = logger('start-up');
 
 // A step that fails is logged and start-up goes on: the app should open even when, say, the
 // preferences store cannot be read.
@@ -20,7 +23,7 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
   } catch (e) {
-    console.error(`Start-up: ${name} failed`, e);
+    log.error(`Start-up: ${name} failed`, e);
   }
 }
 

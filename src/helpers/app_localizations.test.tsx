@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../config/stored_keys';
+import { logged, loggedAt } from '../test/log';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { AppLanguage } from '../view_models/app_lang';
 import {
@@ -20,11 +21,9 @@ const FILES: Record<string, string> = {
 
 const fromFiles: TextsLoader = async (code) => FILES[code]!;
 
-let log: MockInstance<typeof console.log>;
-const warnings = () => log.mock.calls.filter(([line]) => line === 'WARNIG: NO TRANSLATION OFFERED').length;
+const warnings = () => logged.mock.calls.filter(([line]) => line === 'WARNIG: NO TRANSLATION OFFERED').length;
 
 beforeEach(async () => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
 });
@@ -164,7 +163,6 @@ describe('LocalizationScope', () => {
   });
 
   it('shows the keys, not a blank app, when the language file cannot be loaded', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(
       <LocalizationScope appLanguage={new AppLanguage()} loader={() => Promise.reject(new Error('404'))}>
         <Texts />
@@ -172,6 +170,6 @@ describe('LocalizationScope', () => {
     );
     expect(await screen.findByTestId('texts')).toHaveTextContent('Home|Wallet|ar');
     expect(document.documentElement.dir).toBe('rtl');
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('could not load the "ar" texts'));
+    expect(loggedAt('error')).toContainEqual([expect.stringContaining('could not load the "ar" texts')]);
   });
 });

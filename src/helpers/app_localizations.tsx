@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { logger } from '../log/logger';
 import {
   applyDocumentLanguage,
   supportedLanguageOf,
@@ -7,6 +8,8 @@ import {
   type SupportedLanguage,
 } from '../view_models/app_lang';
 import { useViewModel } from '../view_models/use_view_model';
+
+const log = logger('localizations');
 
 /** Reads the raw JSON text of one language file. */
 export type TextsLoader = (languageCode: SupportedLanguage) => Promise<string>;
@@ -76,7 +79,7 @@ export class AppLocalizations {
     if (text === undefined) {
       if (!this.warned.has(key)) {
         this.warned.add(key);
-        console.log('WARNIG: NO TRANSLATION OFFERED');
+        log.debug('WARNIG: NO TRANSLATION OFFERED');
       }
       return key;
     }
@@ -134,7 +137,7 @@ export function LocalizationScope({
     };
     next.load().then(commit, (error: unknown) => {
       // A broken file must not leave the app blank: the keys show until a later load succeeds.
-      console.error(`AppLocalizations: could not load the "${wanted}" texts: ${String(error)}`);
+      log.error(`AppLocalizations: could not load the "${wanted}" texts: ${String(error)}`);
       commit();
     });
     return () => {

@@ -1,6 +1,9 @@
 import { App } from '@capacitor/app';
 
+import { logger } from '../log/logger';
 import { installDeviceTestHooks } from './test_hooks';
+
+const log = logger('app resume');
 
 /** The application coming back to the foreground. */
 export interface AppResume {
@@ -28,7 +31,7 @@ export function pluginAppResume(plugin: ResumePlugin = App): AppResume {
             handle = h;
             if (removed) void h.remove();
           },
-          (error: unknown) => console.log('AppResume: cannot watch the app state: ', String(error)),
+          (error: unknown) => log.warn('AppResume: cannot watch the app state: ', String(error)),
         );
       return () => {
         removed = true;

@@ -1,6 +1,9 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 
+import { logger } from '../log/logger';
 import { installDeviceTestHooks, installedTestHooks, type ConnectivityResult } from './test_hooks';
+
+const log = logger('connectivity');
 
 export type { ConnectivityResult } from './test_hooks';
 
@@ -51,7 +54,7 @@ export function pluginConnectivity(plugin: NetworkPlugin = Network): Connectivit
             handle = h;
             if (removed) void h.remove();
           },
-          (error: unknown) => console.log('Connectivity: cannot watch the network: ', String(error)),
+          (error: unknown) => log.warn('Connectivity: cannot watch the network: ', String(error)),
         );
       return () => {
         removed = true;

@@ -1,27 +1,41 @@
 import type { StackFrame } from '@capacitor-firebase/crashlytics';
 import { Capacitor } from '@capacitor/core';
 
+import { configureLog, logger } from '../log/logger';
+
+const log = logger('crash reports');
+
 /** Where uncaught errors go: Firebase Crashlytics on a phone, the console in a browser. */
 export interface CrashReporter {
   recordError(error: unknown, context?: string): void;
+  /** Keeps a line to send with the next report; a browser keeps none (the log has it). */
+  leaveBreadcrumb(text: string): void;
 }
 
 const consoleReporter: CrashReporter = {
-  recordError: (error, context) => console.error(`Uncaught${context ? ` (${context})` : ''}:`, error),
+  recordError: (error, context) => log.error(`Uncaught${context ? ` (${context})` : ''}:`, error),
+  leaveBreadcrumb: () => undefined,
 };
+
+const crashlytics = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
 
 function nativeReporter(): CrashReporter {
   return {
     recordError: (error, context) => {
       consoleReporter.recordError(error, context);
       const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      void Promise.all([import('@capacitor-firebase/crashlytics'), stackFramesOf(error)])
-        .then(([{ FirebaseCrashlytics }, stacktrace]) =>
+      void Promise.all([crashlytics(), stackFramesOf(error)])
+        .then(([FirebaseCrashlytics, stacktrace]) =>
           FirebaseCrashlytics.recordException({
             message: context ? `${context}: ${message}` : message,
             ...(stacktrace ? { stacktrace } : {}),
           }),
         )
+        .catch(() => undefined);
+    },
+    leaveBreadcrumb: (text) => {
+      void crashlytics()
+        .then((FirebaseCrashlytics) => FirebaseCrashlytics.log({ message: text }))
         .catch(() => undefined);
     },
   };
@@ -44,8 +58,12 @@ export async function stackFramesOf(error: unknown): Promise<StackFrame[] | unde
 
 export const crashReporter: CrashReporter = Capacitor.isNativePlatform() ? nativeReporter() : consoleReporter;
 
-/** Sends every uncaught error and unhandled rejection to the crash reporter; the app keeps running. */
+/**
+ * Sends every uncaught error and unhandled rejection to the crash reporter, and the log's
+ * breadcrumbs with them; the app keeps running.
+ */
 export function installCrashHandlers(target: Window = window, reporter: CrashReporter = crashReporter): void {
+  configureLog({ breadcrumbs: (text) => reporter.leaveBreadcrumb(text) });
   target.addEventListener('error', (event) => reporter.recordError(event.error ?? event.message, 'error'));
   target.addEventListener('unhandledrejection', (event) => reporter.recordError(event.reason, 'promise'));
 }

@@ -36,10 +36,6 @@ function fakeDevice(overrides: Partial<PushTransport> = {}) {
   return { transport, shown, device };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   vi.restoreAllMocks();
 });

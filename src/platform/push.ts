@@ -2,7 +2,10 @@ import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Capacitor } from '@capacitor/core';
 
+import { logger } from '../log/logger';
 import { installDeviceTestHooks, installedTestHooks } from './test_hooks';
+
+const log = logger('push');
 
 /** Push notifications: the channel set-up of start-up. The tab shell listens to this layer. */
 export interface PushSetup {
@@ -139,9 +142,8 @@ export class PushNotifications {
     // Asked, not awaited: start-up must not wait behind a system prompt. Without the permission
     // (iOS, and Android from 13 on) no notification is shown at all.
     this.transport.requestPermission().then(
-      (granted) => console.log(`Push: notification permission ${granted ? 'granted' : 'refused'}`),
-      (error: unknown) =>
-        console.log('Push: the notification permission could not be asked: ', describe(error)),
+      (granted) => log.info(`Push: notification permission ${granted ? 'granted' : 'refused'}`),
+      (error: unknown) => log.warn('Push: the notification permission could not be asked: ', describe(error)),
     );
   }
 
@@ -186,9 +188,7 @@ export class PushNotifications {
           body: visible.body ?? '',
           extra: message,
         })
-        .catch((error: unknown) =>
-          console.log('Push: the notification could not be shown: ', describe(error)),
-        );
+        .catch((error: unknown) => log.warn('Push: the notification could not be shown: ', describe(error)));
     }
     for (const listener of [...this.messageListeners]) listener(message);
   }

@@ -41,7 +41,6 @@ function fire(name: string, event: unknown) {
 beforeEach(() => {
   vi.clearAllMocks();
   plugins.listeners.clear();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('the Android and iOS push transport', () => {

@@ -74,7 +74,6 @@ describe('browserWakeLock', () => {
 
   it('never rejects when the browser refuses', async () => {
     const b = fakeBrowser();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     b.request.mockRejectedValueOnce(new Error('NotAllowedError'));
     await expect(browserWakeLock(b.nav, b.doc).enable()).resolves.toBeUndefined();
   });

@@ -1,5 +1,8 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
+import { logger } from '../log/logger';
+
+const log = logger('wake lock');
 
 /** Keeps the screen on while a call is shown. Neither operation rejects: failures are only logged. */
 export interface WakeLockControl {
@@ -100,5 +103,5 @@ function quiet(lock: WakeLockControl): WakeLockControl {
 }
 
 function logFailure(error: unknown): void {
-  console.log('Wake lock: ', error instanceof Error ? error.message : String(error));
+  log.warn('Wake lock: ', error instanceof Error ? error.message : String(error));
 }

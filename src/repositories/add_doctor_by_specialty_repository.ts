@@ -1,10 +1,13 @@
 import { StoredKeys } from '../config/stored_keys';
+import { logger } from '../log/logger';
 import type { User } from '../models/user';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
 import { usersFrom } from './patient_repository';
 import { failureText } from './user_repository';
+
+const log = logger('add doctor');
 
 /** Never fails: a failure is reported by the result (nothing, an empty list, false). */
 export class AddDoctorBySpecialtyRepository {
@@ -16,7 +19,7 @@ export class AddDoctorBySpecialtyRepository {
       const list = (body as Record<string, unknown>).SPECIALTIES_ENUM;
       return Array.isArray(list) ? list : undefined;
     } catch (e) {
-      console.log('fetchSpecialties failed: ', failureText(e));
+      log.warn('fetchSpecialties failed: ', failureText(e));
       return undefined;
     }
   }
@@ -28,7 +31,7 @@ export class AddDoctorBySpecialtyRepository {
       });
       return res.status === 200 ? usersFrom(res.data) : [];
     } catch (e) {
-      console.log('fetchDoctorsBySpecialty failed: ', failureText(e));
+      log.warn('fetchDoctorsBySpecialty failed: ', failureText(e));
       return [];
     }
   }
@@ -41,7 +44,7 @@ export class AddDoctorBySpecialtyRepository {
       });
       return res.status === 200;
     } catch (e) {
-      console.log('addDoctorToProfile failed: ', failureText(e));
+      log.warn('addDoctorToProfile failed: ', failureText(e));
       return false;
     }
   }

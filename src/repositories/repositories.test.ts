@@ -3,17 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AxiosError } from 'axios';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { StoredKeys } from '../config/stored_keys';
 import type { LoggedRequest } from '../../devserver/src/request_log';
@@ -22,6 +12,7 @@ import { JsonConversionError } from '../generated/json/base/json_field';
 import { ComplainEntity } from '../models/complain_entity';
 import { Session } from '../models/session';
 import { User } from '../models/user';
+import { logged } from '../test/log';
 import { appAgainstStandIn } from '../test/stand_in';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { AddDoctorBySpecialtyRepository } from './add_doctor_by_specialty_repository';
@@ -49,15 +40,7 @@ const pdf = (name: string) => new File(['%PDF-1.4\n'], name, { type: 'applicatio
 const png = (name: string) =>
   new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' });
 
-let log: MockInstance<typeof console.log>;
 let token = '';
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-});
 
 /** Signs the demo patient in, as every operation after sign-in runs. */
 async function signIn(): Promise<void> {
@@ -104,9 +87,9 @@ function multipartData(sent: LoggedRequest): Record<string, unknown> {
 }
 
 const fault = (f: Record<string, unknown>) => standIn.control('/fault', f);
-const logged = () => log.mock.calls.map((args) => args.map(String).join(' '));
+const written = () => logged.mock.calls.map((args) => args.map(String).join(' '));
 /** What the repositories themselves wrote, leaving out the HTTP client's and the preferences' lines. */
-const ownLines = () => logged().filter((l) => !/^(HTTP|PreferenceUtils)/.test(l));
+const ownLines = () => written().filter((l) => !/^(HTTP|PreferenceUtils)/.test(l));
 const ids = (list: unknown) => (list as { id?: string }[]).map((u) => u.id);
 
 /** A file already stored in one of the demo patient's folders: the address the app keeps. */
@@ -577,7 +560,7 @@ describe('profile bodies', () => {
     expect(sent).toHaveLength(1);
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).response).toMatchObject({ status: 400, data: { message: /last_name/ } });
-    expect(logged().some((l) => l.startsWith('serverCompleteUserProfile failed') && l.includes('400'))).toBe(
+    expect(written().some((l) => l.startsWith('serverCompleteUserProfile failed') && l.includes('400'))).toBe(
       true,
     );
   });
@@ -623,7 +606,7 @@ describe('document folders', () => {
     expect(sent.method).toBe('DELETE');
     expect(sent.path).toBe(`/users/${PATIENT}/documents/${segment}`);
     expect(value.documents?.map((f) => f.name)).not.toContain(name);
-    expect(logged()).toContain(`serverDeleteUserFiles:  ${name}`);
+    expect(written()).toContain(`serverDeleteUserFiles:  ${name}`);
   });
 });
 
@@ -650,7 +633,7 @@ describe('payments', () => {
   ])('%s passes a 400 answer on with its message, after logging it', async (op, call, message) => {
     const { error } = await failedExchange(call);
     expect((error as AxiosError).response).toMatchObject({ status: 400, data: { message } });
-    expect(logged().some((l) => l.startsWith(`${op} failed`) && l.includes('400'))).toBe(true);
+    expect(written().some((l) => l.startsWith(`${op} failed`) && l.includes('400'))).toBe(true);
   });
 });
 
@@ -687,7 +670,7 @@ describe('doctor repositories', () => {
     expect(sent).toHaveLength(1);
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).response?.status).toBe(status);
-    expect(logged().some((l) => l.startsWith(`${op} failed`) && l.includes(String(status)))).toBe(true);
+    expect(written().some((l) => l.startsWith(`${op} failed`) && l.includes(String(status)))).toBe(true);
   });
 
   const failures: {
@@ -768,7 +751,7 @@ describe('doctor repositories', () => {
       const { outcome, sent } = await exchange(call);
       expect(sent).toHaveLength(1);
       expect(outcome).toEqual({ ok: true, value: result });
-      const failed = logged().filter((l) => l.includes(' failed: '));
+      const failed = written().filter((l) => l.includes(' failed: '));
       if (logs) expect(failed.some((l) => l.startsWith(logs))).toBe(true);
       else expect(failed.filter((l) => !l.startsWith('HTTP'))).toEqual([]);
     },
@@ -789,7 +772,7 @@ describe('sessions', () => {
     expect(sent.path).toBe(`/users/${PATIENT}/sessions`);
     expect(sent.query).toEqual({ type: 'regular', doctor: doctorId, sort: '-created_at', limit: '1' });
     expect(value?.id).toBe(expected);
-    expect(logged()).toContain(`getLastRegularSession:  ${expected ? 1 : 0}`);
+    expect(written()).toContain(`getLastRegularSession:  ${expected ? 1 : 0}`);
   });
 
   it('getUserSessions with {"doctor": D} joins "doctor" and "limit" after the path\'s "sort"', async () => {
@@ -914,11 +897,10 @@ describe('lists with records that cannot be read', () => {
   ])(
     'keep the readable records of $list, in order, and log the others',
     async ({ path, edit, call, kept }) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await fault({ method: 'GET', path, edit });
       expect(await call()).toEqual(kept);
       expect(
-        log.mock.calls.filter(([line]) => /could not be read and is left out/.test(String(line))),
+        logged.mock.calls.filter(([line]) => /could not be read and is left out/.test(String(line))),
       ).toHaveLength(2);
     },
   );

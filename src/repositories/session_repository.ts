@@ -1,8 +1,11 @@
+import { logger } from '../log/logger';
 import { ComplainEntity } from '../models/complain_entity';
 import { Session } from '../models/session';
 import { EndPoints } from '../web_services/endpoints';
 import { HttpClient } from '../web_services/http_client';
 import { readEach } from './read_each';
+
+const log = logger('sessions');
 
 export interface CreateSessionBody {
   doctor: string;
@@ -16,7 +19,7 @@ export interface CreateSessionBody {
 export class SessionRepository {
   async serverCreateSession({ data }: { data: CreateSessionBody }): Promise<unknown> {
     const res = await HttpClient.getInstance().post(EndPoints.createSession, data);
-    console.log('serverCreateSession: ', res.data);
+    log.debug('serverCreateSession: ', res.data);
     return res.data;
   }
 
@@ -75,7 +78,7 @@ export class SessionRepository {
       },
     );
     const sessions = listUnder(res.data, 'sessions');
-    console.log('getLastRegularSession: ', sessions.length);
+    log.debug('getLastRegularSession: ', sessions.length);
     return sessions.length === 0 ? undefined : new Session().fromJson(sessions[0]);
   }
 

@@ -1,4 +1,5 @@
 import { JsonConversionError } from '../generated/json/base/json_field';
+import { logger } from '../log/logger';
 import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { User } from '../models/user';
 import { EndPoints } from '../web_services/endpoints';
@@ -6,6 +7,8 @@ import { HttpClient } from '../web_services/http_client';
 import { isHttpError } from '../web_services/http_error';
 import { maskText } from '../web_services/log_mask';
 import { dataBody, documentsBody, profileBody } from './multipart';
+
+const log = logger('users');
 
 export class UserRepository {
   async profile({ userId }: { userId: string }): Promise<User> {
@@ -65,7 +68,7 @@ export class UserRepository {
   }
 
   async serverDeleteUserFiles(folderName: string, userId: string): Promise<User> {
-    console.log('serverDeleteUserFiles: ', folderName);
+    log.info('serverDeleteUserFiles: ', folderName);
     return loggingFailure('serverDeleteUserFiles', async () => {
       const res = await HttpClient.getInstance().delete(
         EndPoints.path`/users/${userId}/documents/${folderName}`,
@@ -80,7 +83,7 @@ export async function loggingFailure<T>(label: string, request: () => Promise<T>
   try {
     return await request();
   } catch (e) {
-    console.log(`${label} failed: `, failureText(e));
+    log.warn(`${label} failed: `, failureText(e));
     throw e;
   }
 }

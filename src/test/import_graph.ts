@@ -63,6 +63,7 @@ export function reachable(graph: ImportGraph, start: string): Set<string> {
  * their own. main.tsx goes with app/; src/test/ is test support and no room.
  */
 export const LAYERS = [
+  ['log', ['log']],
   ['models', ['models', 'generated', 'helpers/time_table_helper.ts']],
   ['configuration', ['config', 'app/app_keys.ts', 'theme']],
   ['platform', ['platform']],

@@ -1,6 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+
+import { printLog, recordLog } from './log';
+
+beforeEach(({ onTestFailed }) => {
+  recordLog();
+  onTestFailed(printLog);
+});
 
 afterEach(() => {
   cleanup();

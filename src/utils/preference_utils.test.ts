@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { STORED_KEYS, StoredKeys } from '../config/stored_keys';
 import { User } from '../models/user';
+import { logged, loggedLines } from '../test/log';
 import {
   CapacitorPreferenceStore,
   MemoryPreferenceStore,
@@ -10,15 +11,7 @@ import {
   type SecurePreferencesPlugin,
 } from './preference_utils';
 
-let log: MockInstance<typeof console.log>;
-const logged = () => log.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-});
+const written = () => logged.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
 
 async function openWith(initial: Record<string, string> = {}) {
   const store = new MemoryPreferenceStore(initial);
@@ -98,10 +91,11 @@ describe('PreferenceUtils', () => {
     prefs.getData(StoredKeys.languageCode);
     prefs.getData(StoredKeys.configIos);
     prefs.saveStringData(StoredKeys.languageCode, 'ar');
-    expect(log.mock.calls.map((args) => args[0])).toEqual([
-      'PreferenceUtils: getData. key: language_code value: en',
-      'PreferenceUtils: getData. key: config_ios value: null',
-      'PreferenceUtils: saveStringData. key: language_code value: ar',
+    // A read is a debug line, left out of a release build; a write is kept.
+    expect(loggedLines.map(({ level, args }) => [level, args[0]])).toEqual([
+      ['debug', 'PreferenceUtils: getData. key: language_code value: en'],
+      ['debug', 'PreferenceUtils: getData. key: config_ios value: null'],
+      ['info', 'PreferenceUtils: saveStringData. key: language_code value: ar'],
     ]);
   });
 
@@ -113,9 +107,9 @@ describe('PreferenceUtils', () => {
     prefs.saveStringData(StoredKeys.token, 42);
     expect(prefs.getData(StoredKeys.token)).toBe('tok-123');
     prefs.getData(StoredKeys.user);
-    expect(logged()).toContain('PreferenceUtils: getData. key: token value: ***');
-    expect(logged()).toContain('PreferenceUtils: saveStringData. key: user value: ***');
-    expect(logged()).not.toMatch(/tok-123|Secretive|42/);
+    expect(written()).toContain('PreferenceUtils: getData. key: token value: ***');
+    expect(written()).toContain('PreferenceUtils: saveStringData. key: user value: ***');
+    expect(written()).not.toMatch(/tok-123|Secretive|42/);
   });
 
   it('keeps the access token and saved-card tokens out of the cached user', async () => {
@@ -154,9 +148,9 @@ describe('PreferenceUtils', () => {
     await expect(prefs.removeWithKey(StoredKeys.id)).rejects.toThrow('locked');
     void prefs.clearAll();
     await prefs.flush();
-    expect(logged()).toContain('PreferenceUtils: could not persist key: token: disk full');
-    expect(logged()).toContain('PreferenceUtils: could not persist key: id: locked');
-    expect(logged()).not.toContain('tok-9');
+    expect(written()).toContain('PreferenceUtils: could not persist key: token: disk full');
+    expect(written()).toContain('PreferenceUtils: could not persist key: id: locked');
+    expect(written()).not.toContain('tok-9');
     expect(prefs.getData(StoredKeys.token)).toBeUndefined();
   });
 });

@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 import { SECURE_KEYS, StoredKeys, type StoredKey } from '../config/stored_keys';
+import { logger } from '../log/logger';
+
+const log = logger('preferences');
 
 /** Where the preferences persist. Every value is a text. */
 export interface PreferenceStore {
@@ -209,7 +212,7 @@ export class PreferenceUtils {
     PreferenceUtils._writes = done.catch(() => undefined);
     // Handled here, so that a caller that does not wait for it never leaves a rejection unhandled.
     done.catch((error: unknown) => {
-      console.log(
+      log.warn(
         `PreferenceUtils: could not persist ${key === undefined ? 'the cleared store' : `key: ${key}`}: ` +
           describeError(error),
       );
@@ -220,13 +223,13 @@ export class PreferenceUtils {
   /** The stored text of `key`, or undefined. */
   getData(key: StoredKey): string | undefined {
     const value = PreferenceUtils.values().get(key.name);
-    console.log(`PreferenceUtils: getData. key: ${key.name} value: ${logValue(key, value)}`);
+    log.debug(`PreferenceUtils: getData. key: ${key.name} value: ${logValue(key, value)}`);
     return value;
   }
 
   /** Stores `value` when it is a text; anything else is ignored and leaves the stored value as it is. */
   saveStringData(key: StoredKey, value: unknown): void {
-    console.log(`PreferenceUtils: saveStringData. key: ${key.name} value: ${logValue(key, value)}`);
+    log.info(`PreferenceUtils: saveStringData. key: ${key.name} value: ${logValue(key, value)}`);
     if (typeof value !== 'string') return;
     const values = PreferenceUtils.values();
     const text = key.name === StoredKeys.user.name ? withoutUserSecrets(value) : value;

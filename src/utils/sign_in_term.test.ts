@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../config/stored_keys';
 import { SEED } from '../../devserver/src/seed';
@@ -100,9 +100,6 @@ const operations: [string, string, string, (w: Writers) => Promise<unknown>][] =
   ['a gift card', 'POST', '/transactions', (w) => w.payment.redeemGiftCard({ giftCode: 'WOX100' })],
 ];
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,5 +1,8 @@
+import { logger } from '../log/logger';
 import { eventBus } from './event_bus';
 import { SignedOutEvent } from './signed_out_event';
+
+const log = logger('sign-in');
 
 /**
  * One patient at a time: the rule that keeps a patient's answers away from the next patient on the
@@ -70,6 +73,6 @@ export const SignInTerm = {
 };
 
 function dropped<T>(): Promise<T> {
-  console.log('SignInTerm: an answer asked for before the last logout is dropped');
+  log.info('SignInTerm: an answer asked for before the last logout is dropped');
   return new Promise<T>(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { installMessagePresenter } from '../app/message_presenter';
 import type { Handle } from '../app/app_keys';
@@ -11,10 +11,7 @@ import { setPlatformOverride, type AppPlatform } from '../platform/platform';
 import { readableAgainstWhite } from '../theme/contrast';
 import { BaseViewModel } from '../view_models/base_model';
 import { LaunchError, UtilsFunctions } from './utils_functions';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+import { logged, loggedAt } from '../test/log';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -156,7 +153,7 @@ describe('UtilsFunctions.toast', () => {
     expect(messageOf(toast)).toBe('<b>Mobile</b> is invalid');
     expect(toast.shadowRoot?.querySelector('b')).toBeNull();
     expect(toast.style.getPropertyValue('--background')).toBe(readableAgainstWhite('#F44336'));
-    expect(console.log).toHaveBeenCalledWith('WARNIG: NO TRANSLATION OFFERED');
+    expect(logged).toHaveBeenCalledWith('WARNIG: NO TRANSLATION OFFERED');
   });
 });
 
@@ -186,9 +183,8 @@ describe('UtilsFunctions snack bars', () => {
   });
 
   it('showSnackBarWithScaffoldKey with no frame shown logs and carries on', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => UtilsFunctions.showSnackBarWithScaffoldKey({ current: null }, 'x')).not.toThrow();
-    expect(error).toHaveBeenCalled();
+    expect(loggedAt('error')).toHaveLength(1);
   });
 });
 

@@ -2,11 +2,14 @@ import { StoredKeys } from '../config/stored_keys';
 import { Constants, type ScaffoldState } from '../config/constants';
 import type { Handle } from '../config/handle';
 import { AppLocalizations } from '../helpers/app_localizations';
+import { logger } from '../log/logger';
 import { links } from '../platform/links';
 import { currentPlatform } from '../platform/platform';
 import { ERROR_RED } from '../theme/custom_colors';
 
 import { PreferenceUtils } from './preference_utils';
+
+const log = logger('utils');
 
 export const SUCCESS_GREEN = '#4CAF50';
 
@@ -40,7 +43,7 @@ export class UtilsFunctions {
     import('../platform/toast')
       .then(({ presentToast }) => presentToast(text, backgroundColor))
       .catch((error: unknown) => {
-        console.error(`UtilsFunctions: could not show the toast "${text}": ${String(error)}`);
+        log.error(`UtilsFunctions: could not show the toast "${text}": ${String(error)}`);
       });
   }
 
@@ -63,7 +66,7 @@ export class UtilsFunctions {
   ): void {
     const frame = key.current;
     if (!frame) {
-      console.error(`UtilsFunctions: no page frame is shown for the snack bar "${text}"`);
+      log.error(`UtilsFunctions: no page frame is shown for the snack bar "${text}"`);
       return;
     }
     frame.showSnackBar(text, color);
@@ -115,7 +118,7 @@ export class UtilsFunctions {
     for (const folder of folders ?? []) {
       if (folder.name !== undefined && folder.name.trim() === wanted) result = 'This name already exists';
     }
-    console.log(`UtilsFunctions: checkNameExists: ${String(result ?? null)}`);
+    log.debug(`UtilsFunctions: checkNameExists: ${String(result ?? null)}`);
     return result;
   }
 

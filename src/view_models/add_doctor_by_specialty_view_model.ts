@@ -1,7 +1,10 @@
+import { logger } from '../log/logger';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
 import { AddDoctorBySpecialtyRepository } from '../repositories/add_doctor_by_specialty_repository';
 import { BaseViewModel } from './base_model';
+
+const log = logger('add doctor');
 
 /** The first entry of the specialty picker: every specialty at once. */
 export const ALL_SPECIALITIES = 'allSpecialities';
@@ -51,7 +54,7 @@ export class AddDoctorBySpecialityViewModel extends BaseViewModel {
       this.specialties = [ALL_SPECIALITIES, ...list.filter((s): s is string => typeof s === 'string')];
       this.setSpecialityLoading(false);
     } catch (e) {
-      console.log('getSpecialties failed: ', e instanceof Error ? e.message : String(e));
+      log.warn('getSpecialties failed: ', e instanceof Error ? e.message : String(e));
       this.specialtiesFailed = true;
       this.setSpecialityLoading(false);
     }
@@ -79,7 +82,7 @@ export class AddDoctorBySpecialityViewModel extends BaseViewModel {
       this.setBusy(false);
     } catch (e) {
       if (load !== this.doctorsLoad) return;
-      console.log('getDoctorsBySpeciality failed: ', e instanceof Error ? e.message : String(e));
+      log.warn('getDoctorsBySpeciality failed: ', e instanceof Error ? e.message : String(e));
       this.setBusy(false);
     }
   }
@@ -111,11 +114,11 @@ export class AddDoctorBySpecialityViewModel extends BaseViewModel {
       this.notifyListeners();
       // The home list shows its own failure; the doctor is added either way.
       this.reloadPatientDoctors().catch((e: unknown) =>
-        console.log('reloading the doctors failed: ', e instanceof Error ? e.message : String(e)),
+        log.warn('reloading the doctors failed: ', e instanceof Error ? e.message : String(e)),
       );
       return true;
     } catch (e) {
-      console.log('addDoctorToPatientProfile failed: ', e instanceof Error ? e.message : String(e));
+      log.warn('addDoctorToPatientProfile failed: ', e instanceof Error ? e.message : String(e));
       doctor?.setIsAdding(false);
       this.notifyListeners();
       return false;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../config/stored_keys';
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
@@ -11,10 +11,6 @@ async function openWith(initial: Record<string, string> = {}) {
   PreferenceUtils.replaceStore(store);
   await PreferenceUtils.init();
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,7 +1,10 @@
 import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
+import { logger } from '../log/logger';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { BaseViewModel } from './base_model';
+
+const log = logger('language');
 
 /** The language part of a locale text ("ar" of "ar-EG"). */
 export function languageCodeOf(locale: string): string {
@@ -20,7 +23,7 @@ export class AppLanguage extends BaseViewModel {
     super();
     // Runs to its end before the constructor returns: nothing in it waits.
     this.fetchLocale().catch((error: unknown) => {
-      console.log(`AppLanguage: could not read the stored language: ${String(error)}`);
+      log.warn(`AppLanguage: could not read the stored language: ${String(error)}`);
     });
   }
 

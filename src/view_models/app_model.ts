@@ -1,4 +1,5 @@
 import { StoredKeys } from '../config/stored_keys';
+import { logger } from '../log/logger';
 import { User } from '../models/user';
 import type { PickedFile, ProfileImage } from '../models/picked_file';
 import { UserRepository } from '../repositories/user_repository';
@@ -8,6 +9,8 @@ import { PreferenceUtils } from '../utils/preference_utils';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
+
+const log = logger('app');
 
 // The application-wide bus and the events it carries between parts that hold no reference to each
 // other.
@@ -43,7 +46,7 @@ export class AppViewModel extends BaseViewModel {
 
   /** Restores the stored user and listens for changes. Runs each time the main screen starts. */
   init(): void {
-    console.log('init has called');
+    log.debug('init has called');
     const preferences = PreferenceUtils.getInstance();
     this.preferences = preferences;
     preferences.getData(StoredKeys.pinCode);
@@ -53,7 +56,7 @@ export class AppViewModel extends BaseViewModel {
         this.user = new User().fromJson(JSON.parse(stored));
       } catch (e) {
         // An unreadable cache: the next profile fetch brings the record back.
-        console.log('AppViewModel: the stored user could not be read: ', e instanceof Error ? e.message : e);
+        log.warn('AppViewModel: the stored user could not be read: ', e instanceof Error ? e.message : e);
       }
     }
     // One handler and one subscription, however often the main screen starts. The socket may be
@@ -66,16 +69,16 @@ export class AppViewModel extends BaseViewModel {
   }
 
   iniEventBus(): void {
-    console.log('NewCallEvent---> iniEventBusCalled');
+    log.debug('NewCallEvent---> iniEventBusCalled');
     this.stopNewCalls?.();
     this.stopNewCalls = eventBus.on(NewCallEvent, (event) => {
-      console.log('NewCallEvent---> ', event.session);
+      log.debug('NewCallEvent---> ', event.session);
       unawaited(this.onUserProfileChanged(''), 'NewCallEvent');
     });
   }
 
   async onUserProfileChanged(_payload?: unknown): Promise<void> {
-    console.log('onUserProfileChanged');
+    log.debug('onUserProfileChanged');
     const id = PreferenceUtils.getInstance().getData(StoredKeys.id) ?? '';
     const user = await this.userRepository.profile({ userId: id });
     this.user = user;

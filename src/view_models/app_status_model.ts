@@ -1,5 +1,6 @@
 import { StoredKeys } from '../config/stored_keys';
 import { Constants } from '../config/constants';
+import { logger } from '../log/logger';
 import type { User } from '../models/user';
 import { ConfigRepository } from '../repositories/config_repository';
 import { UserRepository } from '../repositories/user_repository';
@@ -8,6 +9,8 @@ import { SignInTerm } from '../utils/sign_in_term';
 import { HttpClient } from '../web_services/http_client';
 import { SocketManager } from '../web_services/socket';
 import { BaseViewModel } from './base_model';
+
+const log = logger('app status');
 
 export enum AppStatus {
   Uninitialized = 'Uninitialized',
@@ -58,7 +61,7 @@ export class AppStatusViewModel extends BaseViewModel {
     // One limit for the whole launch: the version gate and the profile share it.
     const deadline = Date.now() + LAUNCH_WAIT_MS;
     const gate = await within(this.getVersionConfiguration(), LAUNCH_WAIT_MS);
-    if (gate === timedOut) console.log('AppStatusViewModel: no configuration answer in time');
+    if (gate === timedOut) log.warn('AppStatusViewModel: no configuration answer in time');
     if (!id) {
       // The logo has been shown long enough when the back end kept it waiting to the limit.
       const delay = gate === timedOut ? 0 : ONBOARDING_DELAY_MS;
@@ -77,11 +80,11 @@ export class AppStatusViewModel extends BaseViewModel {
       try {
         if ((await within(fetched, deadline - Date.now())) === timedOut) {
           late = true;
-          console.log('AppStatusViewModel: no profile answer in time');
+          log.warn('AppStatusViewModel: no profile answer in time');
           fetched.catch(() => undefined);
         }
       } catch (e) {
-        console.log('AppStatusViewModel: profile failed: ', e instanceof Error ? e.message : String(e));
+        log.warn('AppStatusViewModel: profile failed: ', e instanceof Error ? e.message : String(e));
       }
       this.setStatus(AppStatus.Authenticated);
     }
@@ -97,11 +100,11 @@ export class AppStatusViewModel extends BaseViewModel {
       const map = answer as Record<string, unknown>;
       const iosVersion = map.iosVersion;
       PreferenceUtils.getInstance().saveStringData(StoredKeys.configIos, textForm(iosVersion));
-      console.log('iosVersion--> ', iosVersion);
+      log.debug('iosVersion--> ', iosVersion);
       const forced = map.forceUpdatePatientVersion;
       if (typeof forced !== 'number' || !Number.isFinite(forced)) return undefined;
       this.forceUpdate = Constants.versionNumber < forced;
-      console.log('forceUpdateVersion--> ', forced);
+      log.debug('forceUpdateVersion--> ', forced);
       return iosVersion;
     } catch {
       return undefined;

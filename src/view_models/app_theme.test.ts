@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../config/stored_keys';
 import { CustomTheme } from '../theme/custom_theme';
@@ -12,10 +12,6 @@ async function openWith(initial: Record<string, string> = {}) {
 }
 
 const themeSheet = () => document.getElementById('app-theme')?.textContent ?? '';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

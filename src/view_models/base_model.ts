@@ -1,5 +1,8 @@
+import { logger } from '../log/logger';
 import { ERROR_RED } from '../theme/custom_colors';
 import { HttpErrorCode, isHttpError } from '../web_services/http_error';
+
+const log = logger('view models');
 
 /** Where a page shows a snack bar: the page's own host, reached through its context or scaffold key. */
 export interface SnackBarTarget {
@@ -17,7 +20,7 @@ export const TIMEOUT_MESSAGE = 'Request Timeout';
 
 const consolePresenter: MessagePresenter = {
   snackBar: (target, text) => target.showSnackBar(text),
-  toast: (text) => console.log(`toast: ${text}`),
+  toast: (text) => log.info(`toast: ${text}`),
 };
 
 type Listener = () => void;
@@ -69,7 +72,7 @@ export abstract class BaseViewModel {
 
   handelErrorMessage(error: unknown): string {
     const message = errorMessage(error);
-    console.log(`${errorType(error)}: ${message}`);
+    log.info(`${errorType(error)}: ${message}`);
     this.error = message;
     return message;
   }

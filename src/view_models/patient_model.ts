@@ -1,4 +1,5 @@
 import { StoredKeys } from '../config/stored_keys';
+import { logger } from '../log/logger';
 import { User } from '../models/user';
 import { PatientRepository } from '../repositories/patient_repository';
 import { eventBus } from '../utils/event_bus';
@@ -8,6 +9,8 @@ import { SocketManager } from '../web_services/socket';
 import { SocketConnectingEvent } from '../web_services/socket_events';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
 import { topPageSnackBarTarget } from './top_page';
+
+const log = logger('patient');
 
 /** The triage kind of instant consulting; the home page stays in its room. */
 export const TRIAGING = 'triaging';
@@ -114,7 +117,7 @@ export class PatientViewModel extends BaseViewModel {
   /** "doctors-change": the list is loaded again; the payload says nothing the list does not. */
   socketGetDoctors(_payload?: unknown): void {
     this.getDoctors().catch((message: unknown) =>
-      console.log('PatientViewModel: the doctor list did not load: ', String(message)),
+      log.warn('PatientViewModel: the doctor list did not load: ', String(message)),
     );
   }
 
@@ -153,17 +156,17 @@ export class PatientViewModel extends BaseViewModel {
 
   /** "type-doctors-change": takes the new count and loads the current triage list again. */
   triageDoctorsCallBack(payload: unknown): void {
-    console.log('triageDoctorsCallBack---> ', payload);
+    log.debug('triageDoctorsCallBack---> ', payload);
     const count =
       typeof payload === 'object' && payload !== null
         ? (payload as Record<string, unknown>).available_triaging_doctors_count
         : undefined;
     if (typeof count === 'number' && Number.isInteger(count)) this.onlineTriagingDoctorsCount = count;
-    console.log('triagetriageDocCount---> ', this.onlineTriagingDoctorsCount);
+    log.debug('triagetriageDocCount---> ', this.onlineTriagingDoctorsCount);
     // Before any triage load the home tile's kind is the one to follow.
     const type = this.triageType ?? TRIAGING;
     this.getTriageDoctors({ type }).catch((message: unknown) =>
-      console.log('PatientViewModel: the triage list did not load: ', String(message)),
+      log.warn('PatientViewModel: the triage list did not load: ', String(message)),
     );
   }
 
@@ -283,7 +286,7 @@ export class PatientViewModel extends BaseViewModel {
       SocketManager.getInstance().subscribe(room);
     } catch (e) {
       // No one is signed in any more: there is no socket to join with.
-      console.log(`PatientViewModel: cannot join "${room}": `, e instanceof Error ? e.message : String(e));
+      log.warn(`PatientViewModel: cannot join "${room}": `, e instanceof Error ? e.message : String(e));
     }
   }
 

@@ -19,7 +19,6 @@ let toasts: string[];
 const page: SnackBarTarget = { showSnackBar: () => undefined };
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   snackBars = [];
   toasts = [];
   BaseViewModel.presenter = {

@@ -1,10 +1,13 @@
 import { Settings } from '../config/settings';
+import { logger } from '../log/logger';
 import { PaymentRepository, type TopUpBody } from '../repositories/paymeent_repository';
 import { eventBus } from '../utils/event_bus';
 import { SignedOutEvent } from '../utils/signed_out_event';
 import type { AppViewModel } from './app_model';
 import { mayHaveBeenDone } from '../web_services/http_error';
 import { BaseViewModel, type SnackBarTarget } from './base_model';
+
+const log = logger('payment');
 
 /** A payment request that has had no answer by then ends with "Request Timeout". */
 export const PAYMENT_TIMEOUT_MS = Settings.requestTimeoutMs;
@@ -81,7 +84,7 @@ export class PaymentViewModel extends BaseViewModel {
       // A credited code is spent: asking again would be refused, so it counts as credited and the
       // balance arrives with the next refresh.
       if (credited) {
-        console.log(`PaymentViewModel: the profile could not be reloaded after a gift card: ${String(e)}`);
+        log.warn(`PaymentViewModel: the profile could not be reloaded after a gift card: ${String(e)}`);
       } else {
         this.setBusy(false);
         this.handelErrorWithToast(e);
@@ -97,9 +100,7 @@ export class PaymentViewModel extends BaseViewModel {
     try {
       await this.app().onUserProfileChanged('');
     } catch (e) {
-      console.log(
-        `PaymentViewModel: the profile could not be reloaded after a failed gift card: ${String(e)}`,
-      );
+      log.warn(`PaymentViewModel: the profile could not be reloaded after a failed gift card: ${String(e)}`);
       return false;
     }
     const after = this.app().user?.wallet?.balance;

@@ -26,7 +26,6 @@ let shown: string[];
 const page: SnackBarTarget = { showSnackBar: () => undefined };
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   shown = [];
   BaseViewModel.presenter = { snackBar: (_t, text) => shown.push(text), toast: (text) => shown.push(text) };
   await standIn.signInAs(demo);

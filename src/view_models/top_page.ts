@@ -1,4 +1,7 @@
+import { logger } from '../log/logger';
 import type { SnackBarTarget } from './base_model';
+
+const log = logger('pages');
 
 /**
  * The page frames on screen, oldest first. A page pushed above another mounts after it, and a page
@@ -31,6 +34,6 @@ export const topPageSnackBarTarget: SnackBarTarget = {
   showSnackBar: (text, color) => {
     const frame = framesOnScreen.top();
     if (frame) frame.showSnackBar(text, color);
-    else console.error(`PageFrame: no page is shown for the snack bar "${text}"`);
+    else log.error(`PageFrame: no page is shown for the snack bar "${text}"`);
   },
 };

@@ -9,6 +9,7 @@ import { UserRepository } from '../repositories/user_repository';
 import { appAgainstStandIn } from '../test/stand_in';
 import { errorMessage } from '../view_models/base_model';
 import { HttpClient } from './http_client';
+import { logged } from '../test/log';
 
 const standIn = appAgainstStandIn();
 const patient = SEED.patients.demo;
@@ -116,7 +117,7 @@ describe('HttpClient', () => {
 
   it('masks credentials in its log', async () => {
     const { token } = await standIn.signInAs(patient);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    logged.mockClear();
     let written = '';
     try {
       await HttpClient.getInstance()
@@ -132,8 +133,7 @@ describe('HttpClient', () => {
         patient,
       );
     } finally {
-      written = JSON.stringify(log.mock.calls);
-      log.mockRestore();
+      written = JSON.stringify(logged.mock.calls);
     }
     expect(written).toContain('***');
     for (const secret of [token, '9731', 'fcm-secret', 'GIFT-SECRET', 'fcm-in-upload'])

@@ -1,7 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { briefHttpLog, fullHttpLog, httpLog, httpLogFor } from './http_log';
+import { logged } from '../test/log';
 
 // A profile exchange as the back end answers it: the record carries medical and personal data.
 const record = {
@@ -27,13 +28,8 @@ const failure = new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, unde
   data: { message: 'Wrong birth date 1990-01-01' },
 });
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const written = () => log.mock.calls.map((args) => args.map((a) => JSON.stringify(a)).join(' ')).join('\n');
+const written = () =>
+  logged.mock.calls.map((args) => args.map((a) => JSON.stringify(a)).join(' ')).join('\n');
 
 describe('the HTTP log of a release build', () => {
   it('writes the method, the path and the status only', () => {
@@ -41,7 +37,7 @@ describe('the HTTP log of a release build', () => {
     briefHttpLog.response(response);
     briefHttpLog.error(failure);
     briefHttpLog.error(new Error('Network Error at https://api.example/users/patient-1'));
-    expect(log.mock.calls).toEqual([
+    expect(logged.mock.calls).toEqual([
       ['HTTP --> GET /users/patient-1'],
       ['HTTP <-- 200 GET /users/patient-1'],
       ['HTTP request failed: 400 GET /users/patient-1'],

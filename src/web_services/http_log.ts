@@ -1,6 +1,9 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { logger } from '../log/logger';
 import { maskHeaders, maskText } from './log_mask';
+
+const log = logger('http');
 
 // The HTTP client's log. Answers carry the patient's medical record, insurance, birth date and
 // contacts, and a release build's console reaches the device log: there only the method, the path
@@ -25,14 +28,14 @@ function describe(config: InternalAxiosRequestConfig | undefined): string {
 
 /** The log of a release build: one line per exchange, no query, headers or bodies. */
 export const briefHttpLog: HttpLog = {
-  request: (config) => console.log(`HTTP --> ${describe(config)}`),
-  response: (response) => console.log(`HTTP <-- ${response.status} ${describe(response.config)}`),
+  request: (config) => log.info(`HTTP --> ${describe(config)}`),
+  response: (response) => log.info(`HTTP <-- ${response.status} ${describe(response.config)}`),
   error: (error) => {
     if (isAxiosError(error)) {
       const status = error.response?.status ?? error.code ?? 'no answer';
-      console.log(`HTTP request failed: ${status} ${describe(error.config)}`);
+      log.warn(`HTTP request failed: ${status} ${describe(error.config)}`);
     } else {
-      console.log('HTTP request failed');
+      log.warn('HTTP request failed');
     }
   },
 };
@@ -40,26 +43,26 @@ export const briefHttpLog: HttpLog = {
 /** The log of development and test builds: the whole exchange, credentials masked. */
 export const fullHttpLog: HttpLog = {
   request: (config) =>
-    console.log(`HTTP --> ${describe(config)}`, {
+    log.info(`HTTP --> ${describe(config)}`, {
       query: config.params,
       headers: maskHeaders(config.headers),
       body: maskText(config.data),
     }),
   response: (response) =>
-    console.log(`HTTP <-- ${response.status} ${describe(response.config)}`, {
+    log.info(`HTTP <-- ${response.status} ${describe(response.config)}`, {
       headers: maskHeaders(response.headers),
       body: maskText(response.data),
     }),
   // Only the parts of an error worth reading; a whole axios error carries the request headers.
   error: (error) => {
     if (isAxiosError(error)) {
-      console.log(`HTTP request failed: ${describe(error.config)}`, {
+      log.warn(`HTTP request failed: ${describe(error.config)}`, {
         code: error.code,
         status: error.response?.status,
         body: maskText(error.response?.data),
       });
     } else {
-      console.log(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   },
 };

@@ -6,6 +6,7 @@ import { appAgainstStandIn } from '../test/stand_in';
 import { eventBus } from '../utils/event_bus';
 import { SocketManager } from './socket';
 import { SocketConnectingEvent } from './socket_events';
+import { logged } from '../test/log';
 
 const standIn = appAgainstStandIn();
 const patient = SEED.patients.demo;
@@ -47,7 +48,7 @@ describe('SocketManager', () => {
     const { token } = await standIn.signInAs(patient);
     const manager = SocketManager.getInstance();
     const url = `${standIn.url}?authorization=${token}id--${patient}`;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    logged.mockClear();
     const failures: unknown[] = [
       new Error(`websocket error: ${url}`),
       { description: { target: { url } }, message: `token ${token}` },
@@ -57,9 +58,8 @@ describe('SocketManager', () => {
       for (const listener of manager.socket!.listeners('connect_error'))
         (listener as (error: unknown) => void)(failure);
     }
-    const written = log.mock.calls.map((args) => args.join(' ')).join('\n');
-    expect(log).toHaveBeenCalledTimes(failures.length);
-    log.mockRestore();
+    const written = logged.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toHaveBeenCalledTimes(failures.length);
     expect(written).toContain('Socket error---> ');
     expect(written).not.toContain(token);
     expect(written).toContain('authorization=***');

@@ -2,11 +2,14 @@ import type { io as IoClient, Socket } from 'socket.io-client';
 
 import { StoredKeys } from '../config/stored_keys';
 import { readConfig } from '../config/app_config';
+import { logger } from '../log/logger';
 import { installSocketTestHook } from '../platform/test_hooks';
 import { eventBus } from '../utils/event_bus';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { MASK } from './log_mask';
 import { SocketConnectingEvent } from './socket_events';
+
+const log = logger('socket');
 
 // socket.io hands event payloads over untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -118,16 +121,16 @@ export class SocketManager {
 
     // The address carries the token in its query: an error that names it is written without it.
     const logError = (error: unknown) =>
-      console.log('Socket error---> ', withoutAddress(describeError(error), url, token));
+      log.warn('Socket error---> ', withoutAddress(describeError(error), url, token));
     this.hookOwn(socket, 'error', logError);
     this.hookOwn(socket, 'connect_error', logError);
     this.hookOwn(socket, 'disconnect', (reason: string) => {
-      console.log('SocketDisconnected---> ', reason);
+      log.debug('SocketDisconnected---> ', reason);
       eventBus.fire(new SocketConnectingEvent(false));
       this.reconnectSocket({ reason: String(reason) });
     });
     this.hookOwn(socket, 'connect', (data?: unknown) => {
-      console.log('SocketConnected---> ', data ?? '');
+      log.debug('SocketConnected---> ', data ?? '');
       eventBus.fire(new SocketConnectingEvent(true));
     });
     for (const [event, byOwner] of this.handlers) {
@@ -135,7 +138,7 @@ export class SocketManager {
     }
 
     socket.connect();
-    console.log('Socket connected');
+    log.debug('Socket connected');
   }
 
   /** Loads the socket client, then makes the socket; handlers registered meanwhile are kept. */
@@ -154,7 +157,7 @@ export class SocketManager {
       (error: unknown) => {
         this.loading = undefined;
         this.waiting = [];
-        console.log('Socket error---> ', describeError(error));
+        log.warn('Socket error---> ', describeError(error));
       },
     );
   }
@@ -194,14 +197,14 @@ export class SocketManager {
     if (!socket) throw new Error('No socket: no user is signed in');
     try {
       if (!socket.connected) {
-        console.log('Socket is not connected, connect again');
+        log.debug('Socket is not connected, connect again');
         this.connect();
       }
       const payload: { room: string; type?: string } = { room };
       if (options.type !== undefined) payload.type = options.type;
       socket.emit('subscribe', payload);
     } catch (e) {
-      console.log('Socket subscribe failed: ', describeError(e));
+      log.warn('Socket subscribe failed: ', describeError(e));
     }
   }
 

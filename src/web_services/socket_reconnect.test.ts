@@ -4,7 +4,7 @@ import { createServer as createTcpServer, connect as tcpConnect, type Server, ty
 import type { AddressInfo } from 'node:net';
 
 import { Server as SocketServer, type ServerOptions } from 'socket.io';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../config/stored_keys';
 import { AppKeys } from '../app/app_keys';
@@ -160,10 +160,6 @@ async function runningServer(options: Partial<ServerOptions> = {}): Promise<Rest
   cleanups.push(() => server.stop());
   return server;
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 afterEach(async () => {
   SocketManager.close();

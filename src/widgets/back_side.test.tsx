@@ -7,7 +7,6 @@ import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_util
 import { CustomBackButtonText } from './back_button_text';
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
 });

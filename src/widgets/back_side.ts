@@ -1,4 +1,7 @@
+import { logger } from '../log/logger';
 import { AppLanguage } from '../view_models/app_lang';
+
+const log = logger('widgets');
 
 /**
  * The side of the back controls: right when the stored language is Arabic (or none is stored),
@@ -7,6 +10,6 @@ import { AppLanguage } from '../view_models/app_lang';
  */
 export function backControlSide(): 'right' | 'left' {
   const language = new AppLanguage();
-  console.log(language.appLocal);
+  log.debug(language.appLocal);
   return language.isLangArabic() ? 'right' : 'left';
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { AppLocalizations } from '../helpers/app_localizations';
 import { CupertinoPickerWidget } from './cupertino_picker_widget';
@@ -26,10 +26,6 @@ beforeAll(async () => {
   const texts = new AppLocalizations('ar', async () => JSON.stringify(TEXTS));
   await texts.load();
   AppLocalizations.setCurrent(texts);
-});
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

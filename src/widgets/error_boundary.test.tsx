@@ -17,7 +17,6 @@ afterEach(() => {
 
 describe('ErrorBoundary', () => {
   it('reports a drawing error with its place, shows the fallback, and draws again on retry', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const report = vi.spyOn(crashReporter, 'recordError').mockImplementation(() => undefined);
     let retry: () => void = () => undefined;
     render(

@@ -155,7 +155,6 @@ describe('FormBuilderPhoneField', () => {
   });
 
   it('refuses a default country that is not in the table', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderField({ defaultSelectedCountryIsoCode: 'XX' })).toThrow(
       'The initialValue provided is not a supported iso code!',
     );

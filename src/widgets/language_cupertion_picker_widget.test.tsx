@@ -18,10 +18,6 @@ const ITEMS = [
   { name: 'العربية', value: 'ar' },
 ];
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   act(() => dialogLayer.closeAll());
   setPlatformOverride(undefined);

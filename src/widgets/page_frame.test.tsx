@@ -6,10 +6,10 @@ import { readableAgainstWhite } from '../theme/contrast';
 import type { ScaffoldState } from '../config/constants';
 import { UtilsFunctions } from '../utils/utils_functions';
 import { PageFrame, SNACK_BAR_DURATION_MS, snackBarTargetOf, usePageContext } from './page_frame';
+import { loggedAt } from '../test/log';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -93,9 +93,8 @@ describe('PageFrame', () => {
   });
 
   it('a page outside any frame logs instead of failing', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<SaveButton text="lost" />);
     fireEvent.click(screen.getByRole('button'));
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('no page frame'));
+    expect(loggedAt('error')).toContainEqual([expect.stringContaining('no page frame')]);
   });
 });

@@ -10,11 +10,14 @@ import {
 } from 'react';
 
 import type { Handle } from '../app/app_keys';
+import { logger } from '../log/logger';
 import { readableAgainstWhite } from '../theme/contrast';
 import { ERROR_RED } from '../theme/custom_colors';
 import type { ScaffoldState } from '../config/constants';
 import type { SnackBarTarget } from '../view_models/base_model';
 import { framesOnScreen } from '../view_models/top_page';
+
+const log = logger('pages');
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -36,7 +39,7 @@ const PageContext = createContext<PageFrameState | null>(null);
 
 // A page without a frame has nowhere to show a bar; say so rather than break the caller.
 const noFrame: PageFrameState = {
-  showSnackBar: (text) => console.error(`PageFrame: no page frame to show the snack bar "${text}" in`),
+  showSnackBar: (text) => log.error(`PageFrame: no page frame to show the snack bar "${text}" in`),
   hideCurrentSnackBar: () => undefined,
 };
 
@@ -138,7 +141,7 @@ export function snackBarTargetOf(key: Handle<ScaffoldState>): SnackBarTarget {
     showSnackBar: (text, color) => {
       const frame = key.current;
       if (frame) frame.showSnackBar(text, color);
-      else console.error(`PageFrame: no page frame is shown for the snack bar "${text}"`);
+      else log.error(`PageFrame: no page frame is shown for the snack bar "${text}"`);
     },
   };
 }

@@ -12,7 +12,6 @@ import { AddDoctorBySpecialtyScreen } from './add_doctor_by_specialty_screen';
 const DOCTORS = 10;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
   // A specialty's doctors, listed at once and without the network.

@@ -22,7 +22,6 @@ import { nextTurn } from '../../test/async';
 const standIn = appAgainstStandIn();
 
 function viewModel(deleteToken: () => Promise<void> = async () => undefined) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const messaging = { deleteToken: vi.fn(deleteToken) };
   const vm = new AuthenticationViewModel({ messaging: () => messaging });
   const busyStates: boolean[] = [];
@@ -152,7 +151,6 @@ describe('reading the sign-in answer', () => {
 
 describe('storeSignedInUser', () => {
   it('stores the record, its token and its id', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const user = new User().fromJson({ _id: 'u1', token: 't1', first_name: 'Mona' });
     storeSignedInUser(user);
     const preferences = PreferenceUtils.getInstance();
@@ -168,7 +166,6 @@ describe('storeSignedInUser', () => {
     ['no token', { _id: 'u1' }],
     ['no id', { token: 't1' }],
   ])('stores nothing for a record with %s', (_case, json) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(() => storeSignedInUser(new User().fromJson(json))).toThrow(IncompleteSignInError);
     const preferences = PreferenceUtils.getInstance();
     expect([StoredKeys.user, StoredKeys.token, StoredKeys.id].map((k) => preferences.getData(k))).toEqual([

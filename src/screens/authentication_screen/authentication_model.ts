@@ -1,4 +1,5 @@
 import { StoredKeys, type StoredKey } from '../../config/stored_keys';
+import { logger } from '../../log/logger';
 import type { User } from '../../models/user';
 import { pushNotifications } from '../../platform/push';
 import { AuthenticationRepository } from '../../repositories/authentication_repository';
@@ -6,6 +7,8 @@ import { PreferenceUtils } from '../../utils/preference_utils';
 import { SignInTerm } from '../../utils/sign_in_term';
 import { BaseViewModel } from '../../view_models/base_model';
 import { SocketManager } from '../../web_services/socket';
+
+const log = logger('sign-in');
 
 /** What the back end answers to a sign-in request: who the number belongs to. */
 export type SignInAnswer = Record<string, unknown>;
@@ -49,7 +52,7 @@ export class AuthenticationViewModel extends BaseViewModel {
     if (!resendCode) this.setBusy(true);
     try {
       const answer = await this.authenticationRepository.SignIn({ mobile });
-      console.log('AuthenticationViewModel: sign-in answered');
+      log.info('AuthenticationViewModel: sign-in answered');
       this.setBusy(false);
       return answer === null || answer === '' ? undefined : answer;
     } catch (e) {
@@ -89,7 +92,7 @@ export class AuthenticationViewModel extends BaseViewModel {
     this.messaging()
       .deleteToken()
       .catch((error: unknown) =>
-        console.log(
+        log.warn(
           'AuthenticationViewModel: the messaging token could not be deleted: ',
           error instanceof Error ? error.message : String(error),
         ),

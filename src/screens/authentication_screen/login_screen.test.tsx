@@ -46,7 +46,6 @@ class FakeAuthentication extends AuthenticationViewModel {
 let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   toast = vi.spyOn(UtilsFunctions, 'toast').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();

@@ -34,7 +34,6 @@ class FakeAuthentication extends AuthenticationViewModel {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();

@@ -1,7 +1,10 @@
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { User } from '../../models/user';
 import { OneDoctorViewModel } from '../../view_models/oneDoctor_model';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
+
+const log = logger('booking');
 
 /** How the booking page's doctor load ended. */
 export type BookingDoctorOutcome = { kind: 'failed'; message: string } | { kind: 'ready' };
@@ -42,7 +45,7 @@ export function startBooking(doctor: User, isTriage: boolean): BookingOpening {
     lastSessionLoad: oneSession
       .getLastRegularTypeSession({ doctorId: doctor.id ?? '' })
       .catch((message: unknown) => {
-        console.log(`CreateSessionScreen: the last regular session: ${String(message)}`);
+        log.warn(`CreateSessionScreen: the last regular session: ${String(message)}`);
         return undefined;
       }),
   };

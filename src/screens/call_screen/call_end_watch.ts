@@ -1,4 +1,7 @@
+import { logger } from '../../log/logger';
 import { describePayload, errorText } from './signalling_payloads';
+
+const log = logger('call');
 
 export const END_CALL_EVENT = 'end-call';
 
@@ -43,11 +46,11 @@ export class CallEndWatch {
   }
 
   private onEndCall(payload: unknown): void {
-    console.log('end call socket ', describePayload(payload));
+    log.debug('end call socket ', describePayload(payload));
     try {
       this.clearUserSessionStatus?.();
     } catch (e) {
-      console.log('Clearing the session status failed: ', errorText(e));
+      log.warn('Clearing the session status failed: ', errorText(e));
     }
     for (const call of [...this.open]) call.onEndCall();
   }

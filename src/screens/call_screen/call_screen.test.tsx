@@ -107,7 +107,6 @@ const doctorJoins = (f: ReturnType<typeof setup>) =>
 const tap = (testId: string) => act(async () => fireEvent.click(screen.getByTestId(testId)));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 

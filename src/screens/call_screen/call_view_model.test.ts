@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { EventBus } from '../../utils/event_bus';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
@@ -12,6 +12,7 @@ import {
   type CallViewModelDeps,
 } from './call_view_model';
 import { deferred, nextTurn } from '../../test/async';
+import { logged } from '../../test/log';
 
 // ---- Fakes of the browser's media and peer connection -------------------------------------------
 
@@ -313,15 +314,11 @@ async function answeredCall(f: Fixture): Promise<FakePeerConnection> {
 
 const candidate = (text: string) => ({ candidate: { candidate: text, sdpMid: '0', sdpMLineIndex: 0 } });
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const logged = () => log.mock.calls.map((args: unknown[]) => args.map(String).join('')).join('\n');
+const written = () => logged.mock.calls.map((args: unknown[]) => args.map(String).join('')).join('\n');
 
 // ---- Tests -----------------------------------------------------------------------------------------
 
@@ -457,8 +454,8 @@ describe('the doctor sends "create_call": the patient offers', () => {
     expect(f.vm.doctorJoined).toBe(true);
     expect(f.notified).toHaveBeenCalledTimes(1);
     // Neither descriptions nor the TURN credential reach the log.
-    expect(logged()).not.toContain(TURN_SECRET);
-    expect(logged()).not.toContain('sdp-offer');
+    expect(written()).not.toContain(TURN_SECRET);
+    expect(written()).not.toContain('sdp-offer');
   });
 
   it('sends the offer only once the local description has been set', async () => {
@@ -483,7 +480,7 @@ describe('the doctor sends "create_call": the patient offers', () => {
     await nextTurn();
     expect(f.sent('offer')).toEqual([]);
     expect(f.vm.state).toBe(CallingState.Loading);
-    expect(logged()).toContain('_createOffer failed: no codecs');
+    expect(written()).toContain('_createOffer failed: no codecs');
   });
 });
 
@@ -581,7 +578,7 @@ describe('ICE candidates from the doctor', () => {
     const connection = f.connections[0]!;
     expect(connection.steps).toEqual(['remote offer', 'candidate c1', 'candidate c2', 'local answer']);
     expect(connection.added[0]).toEqual({ candidate: 'c1', sdpMid: '0', sdpMLineIndex: 0 });
-    expect(logged()).not.toContain('candidate failed');
+    expect(written()).not.toContain('candidate failed');
   });
 
   it('keeps candidates that come before the answer to our offer', async () => {
@@ -633,7 +630,7 @@ describe('malformed signalling payloads', () => {
     // Nothing was queued either: a later offer adds no candidate.
     await answeredCall(f);
 
-    expect(logged()).toContain(`${event} ignored`);
+    expect(written()).toContain(`${event} ignored`);
     expect(f.connections).toHaveLength(1);
     expect(f.connections[0]!.added).toEqual([]);
   });
@@ -1012,7 +1009,7 @@ describe('endCall', () => {
     const failure = new Error('Request failed with status code 500');
     f.signalling.updateSessionStatus.mockRejectedValueOnce(failure);
     await expect(f.vm.endCall()).rejects.toBe(failure);
-    expect(logged()).toContain('Request failed with status code 500');
+    expect(written()).toContain('Request failed with status code 500');
   });
 });
 

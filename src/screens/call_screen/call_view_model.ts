@@ -1,4 +1,5 @@
 import { Config, readConfig } from '../../config/app_config';
+import { logger } from '../../log/logger';
 import { speaker as platformSpeaker, type SpeakerRoute } from '../../platform/speaker';
 import { wakeLock as platformWakeLock, type WakeLockControl } from '../../platform/wake_lock';
 import { eventBus as appEventBus } from '../../utils/event_bus';
@@ -9,6 +10,8 @@ import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListene
 import { shouldAskToEndSession } from './hang_up_rule';
 import { toRtcConfiguration } from './ice_configuration';
 import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
+
+const log = logger('call');
 
 export enum CallingState {
   Loading = 'CallingState.Loading',
@@ -148,11 +151,11 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   /** Starts (or, after a socket reconnect, restarts) the call machinery for `session`. */
   init(session: CallSession): void {
     if (this.disposed) return;
-    console.log('init has called');
+    log.debug('init has called');
     this.session = session;
     const room = session.id;
     if (!room) {
-      console.log('The call cannot start: the session has no id');
+      log.warn('The call cannot start: the session has no id');
       this.error = 'The session has no id';
       this.notifyListeners();
       return;
@@ -168,7 +171,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.socketManager.subscribe(room, { type: CALL_ROOM_TYPE });
       this.joinedRoom = room;
     } catch (e) {
-      console.log('Could not join the call room: ', errorText(e));
+      log.warn('Could not join the call room: ', errorText(e));
     }
     this.initWebRtcEvents();
     this.state = CallingState.Loading;
@@ -181,11 +184,11 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.joinedOnConnection = true;
       this.send('join-call', {});
     } else {
-      console.log('join-call waits for the socket to connect');
+      log.debug('join-call waits for the socket to connect');
     }
     if (!this.holdsWakeLock) {
       this.holdsWakeLock = true;
-      this.deps.wakeLock.enable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
+      this.deps.wakeLock.enable().catch((e: unknown) => log.warn('Wake lock: ', errorText(e)));
     }
     this.notifyListeners();
   }
@@ -206,7 +209,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   iniEventBus(): void {
     this.isEventBusListening = true;
-    console.log('SocketConnectingEvent---> iniEventBusCalled');
+    log.debug('SocketConnectingEvent---> iniEventBusCalled');
     this.stopListeningToBus = this.deps.eventBus.on(SocketConnectingEvent, (event) =>
       this.onSocketConnecting(event),
     );
@@ -219,10 +222,10 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.releasePeerConnection();
     // Candidates queued so far belong to an earlier negotiation.
     this.pendingCandidates = [];
-    console.log('create_call ', describePayload(payload));
+    log.debug('create_call ', describePayload(payload));
     this._createPeerConnection()
       .then((connection) => (connection ? this._createOffer(connection) : undefined))
-      .catch((e: unknown) => console.log('create_call failed: ', errorText(e)));
+      .catch((e: unknown) => log.warn('create_call failed: ', errorText(e)));
   }
 
   /** The camera and microphone, with the patient's microphone and camera switches already applied. */
@@ -250,7 +253,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     if (this.remoteStream) {
       this.deps.speaker
         .setSpeakerphoneOn(enabled)
-        .catch((e: unknown) => console.log('Speaker switch failed: ', errorText(e)));
+        .catch((e: unknown) => log.warn('Speaker switch failed: ', errorText(e)));
     }
     this.notifyListeners();
   }
@@ -273,7 +276,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       current.stop();
       let found = await this.captureOtherCamera(candidates, wantFront);
       if (!found) {
-        console.log('return from switch camera is ', this.isFrontCamera);
+        log.debug('return from switch camera is ', this.isFrontCamera);
         found = await this.reopenCamera(currentId);
         if (!found) return;
       }
@@ -287,7 +290,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
         await sender?.replaceTrack(found.track);
       } catch (e) {
         // The preview still moves to the new camera; the next renegotiation sends it.
-        console.log('Camera switch failed: ', errorText(e));
+        log.warn('Camera switch failed: ', errorText(e));
       }
       if (this.localStream !== stream || this.disposed) {
         found.track.stop();
@@ -297,7 +300,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       stream.addTrack(found.track);
       if (found.front !== this.isFrontCamera) {
         this.isFrontCamera = found.front;
-        console.log('return from switch camera is ', found.front);
+        log.debug('return from switch camera is ', found.front);
       }
       this.onLocalStream?.(stream);
     } finally {
@@ -312,7 +315,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       if (!sessionId) throw new Error('The session has no id');
       await this.deps.signalling.updateSessionStatus({ sessionId, data: { status: 'canceled' } });
     } catch (e) {
-      console.log(errorText(e));
+      log.warn(errorText(e));
       throw e;
     }
   }
@@ -346,7 +349,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.deps.endCallWatch.release(this);
     if (this.holdsWakeLock) {
       this.holdsWakeLock = false;
-      this.deps.wakeLock.disable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
+      this.deps.wakeLock.disable().catch((e: unknown) => log.warn('Wake lock: ', errorText(e)));
     }
     this.onLocalStream = undefined;
     this.onAddRemoteStream = undefined;
@@ -355,7 +358,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   }
 
   private async _createPeerConnection(): Promise<RTCPeerConnection | undefined> {
-    console.log(' _createPeerConnectionupdateWebRtcStatus');
+    log.debug(' _createPeerConnectionupdateWebRtcStatus');
     const build = ++this.build;
     const stream = await this.createStream('video');
     if (build !== this.build || this.disposed) {
@@ -380,7 +383,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   }
 
   private async _createOffer(connection: RTCPeerConnection): Promise<void> {
-    console.log('_createOfferupdateWebRtcStatus');
+    log.debug('_createOfferupdateWebRtcStatus');
     try {
       const offer = await connection.createOffer(this.sdpConstraints);
       if (connection !== this.peerConnection) return;
@@ -388,12 +391,12 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       if (connection !== this.peerConnection) return;
       this.send('offer', { description: { sdp: offer.sdp, type: offer.type }, media: 'video' });
     } catch (e) {
-      console.log('_createOffer failed: ', errorText(e));
+      log.warn('_createOffer failed: ', errorText(e));
     }
   }
 
   private async _createAnswer(connection: RTCPeerConnection): Promise<void> {
-    console.log('_createAnswerupdateWebRtcStatus');
+    log.debug('_createAnswerupdateWebRtcStatus');
     try {
       // Browsers take no answer options: what we receive was settled by the offer.
       const answer = await connection.createAnswer();
@@ -402,7 +405,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       if (connection !== this.peerConnection) return;
       this.send('answer', { description: { sdp: answer.sdp, type: answer.type } });
     } catch (e) {
-      console.log('_createAnswer failed: ', errorText(e));
+      log.warn('_createAnswer failed: ', errorText(e));
     }
   }
 
@@ -415,10 +418,10 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   /** "offer": the doctor's side offers; we rebuild and answer. */
   private async handleOffer(payload: unknown): Promise<void> {
     if (this.isOver()) return;
-    console.log('offer');
+    log.debug('offer');
     const description = readDescription(payload);
     if (!description) {
-      console.log('offer ignored: the payload holds no usable description');
+      log.warn('offer ignored: the payload holds no usable description');
       return;
     }
     this.releaseLocalStream();
@@ -435,17 +438,17 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.doctorJoined = true;
       this.notifyListeners();
     } catch (e) {
-      console.log('offer failed: ', errorText(e));
+      log.warn('offer failed: ', errorText(e));
     }
   }
 
   /** "answer": the doctor's side answers our offer. */
   private async handleAnswer(payload: unknown): Promise<void> {
     if (this.isOver()) return;
-    console.log('answer');
+    log.debug('answer');
     const description = readDescription(payload);
     if (!description) {
-      console.log('answer ignored: the payload holds no usable description');
+      log.warn('answer ignored: the payload holds no usable description');
       return;
     }
     const connection = this.peerConnection;
@@ -453,7 +456,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       try {
         await connection.setRemoteDescription(description);
       } catch (e) {
-        console.log('answer failed: ', errorText(e));
+        log.warn('answer failed: ', errorText(e));
         return;
       }
       if (connection === this.peerConnection) await this.addPendingCandidates(connection);
@@ -466,23 +469,23 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   /** "candidate": one of the doctor's ICE candidates. */
   private async handleCandidate(payload: unknown): Promise<void> {
     if (this.isOver()) return;
-    console.log('candidate');
+    log.debug('candidate');
     const candidate = readCandidate(payload);
     if (!candidate) {
-      console.log('candidate ignored: the payload holds no usable candidate');
+      log.warn('candidate ignored: the payload holds no usable candidate');
       return;
     }
     const connection = this.peerConnection;
     // A candidate can only be added once the remote description is in place; until then it waits.
     if (!connection || !connection.remoteDescription) {
       if (this.pendingCandidates.length < MAX_PENDING_CANDIDATES) this.pendingCandidates.push(candidate);
-      else console.log('candidate dropped: too many waiting for the remote description');
+      else log.warn('candidate dropped: too many waiting for the remote description');
       return;
     }
     try {
       await connection.addIceCandidate(candidate);
     } catch (e) {
-      console.log('candidate failed: ', errorText(e));
+      log.warn('candidate failed: ', errorText(e));
     }
   }
 
@@ -509,7 +512,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   private onSocketConnecting(event: SocketConnectingEvent): void {
     if (this.disposed) return;
-    console.log('SocketConnectingEvent---> ', event.isConnected);
+    log.debug('SocketConnectingEvent---> ', event.isConnected);
     if (event.isConnected) {
       this.isSocketConnected = true;
       if (this.joinedOnConnection) return;
@@ -525,7 +528,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   private onLocalCandidate(connection: RTCPeerConnection, candidate: RTCIceCandidate | null): void {
     // A null candidate marks the end of gathering; nothing to send.
     if (!candidate || connection !== this.peerConnection || this.disposed) return;
-    console.log(' onIceCandidate');
+    log.debug(' onIceCandidate');
     this.send('candidate', {
       candidate: {
         sdpMLineIndex: candidate.sdpMLineIndex,
@@ -570,7 +573,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       try {
         await connection.addIceCandidate(candidate);
       } catch (e) {
-        console.log('candidate failed: ', errorText(e));
+        log.warn('candidate failed: ', errorText(e));
       }
     }
   }
@@ -598,7 +601,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       : { ...VIDEO_QUALITY, facingMode: facing(this.isFrontCamera) };
     const track = await this.captureVideo(video);
     if (!track) {
-      console.log('Camera switch: the camera in use could not be opened again');
+      log.warn('Camera switch: the camera in use could not be opened again');
       return undefined;
     }
     return { track, front: this.isFrontCamera };
@@ -612,7 +615,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       for (const extra of capture.getTracks()) if (extra !== track) extra.stop();
       return track;
     } catch (e) {
-      console.log('Camera switch: a camera could not be opened: ', errorText(e));
+      log.warn('Camera switch: a camera could not be opened: ', errorText(e));
       return undefined;
     }
   }
@@ -628,7 +631,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
         (device) => device.kind === 'videoinput' && device.deviceId !== '',
       );
     } catch (e) {
-      console.log('Camera switch: cameras could not be listed: ', errorText(e));
+      log.warn('Camera switch: cameras could not be listed: ', errorText(e));
     }
     const currentId = current.getSettings().deviceId;
     const at = cameras.findIndex((camera) => camera.deviceId === currentId);
@@ -656,7 +659,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     try {
       this.socketManager.unsubscribe(room);
     } catch (e) {
-      console.log('Could not leave the call room: ', errorText(e));
+      log.warn('Could not leave the call room: ', errorText(e));
     }
   }
 
@@ -672,13 +675,13 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   }
 
   private onTimerTick(): void {
-    console.log('socket--> connecting...');
+    log.debug('socket--> connecting...');
     try {
       this.socketManager.connect();
     } catch (e) {
-      console.log('socket connect failed: ', errorText(e));
+      log.warn('socket connect failed: ', errorText(e));
     }
-    console.log('socket connected--> ', this.socketManager.socket?.connected ?? false);
+    log.debug('socket connected--> ', this.socketManager.socket?.connected ?? false);
   }
 
   private releaseLocalStream(): void {
@@ -758,5 +761,5 @@ function reportsFront(track: MediaStreamTrack, wantFront: boolean): boolean {
 }
 
 function logError(error: Error): void {
-  console.log(error.message);
+  log.warn(error.message);
 }

@@ -8,6 +8,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { User, UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -40,6 +41,8 @@ import {
 import { type BookingDoctorOutcome, type BookingOpening, loadBookingDoctor } from './booking_opening';
 import { openPaymentPageAboveDialogs, showAmanReference, useTopUpGuard } from './top_up';
 import './booking.css';
+
+const log = logger('booking');
 
 export interface CreateSessionScreenProps {
   /** The doctor as the opener's list holds it. */
@@ -179,9 +182,7 @@ export function CreateSessionScreenWidget({
     try {
       await providers.app.onUserProfileChanged('');
     } catch (e) {
-      console.log(
-        `CreateSessionScreen: the profile could not be reloaded after a failed booking: ${String(e)}`,
-      );
+      log.warn(`CreateSessionScreen: the profile could not be reloaded after a failed booking: ${String(e)}`);
       return false;
     }
     return providers.app.user?.sessionStatus === 'in-session';
@@ -212,7 +213,7 @@ export function CreateSessionScreenWidget({
       return await payment.requestPaymentToken(body, { context: page });
     } catch (message) {
       // The view model has shown it on this page.
-      console.log(`CreateSessionScreen: top-up failed: ${String(message)}`);
+      log.warn(`CreateSessionScreen: top-up failed: ${String(message)}`);
       return undefined;
     }
   };

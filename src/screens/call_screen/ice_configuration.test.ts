@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { toRtcConfiguration } from './ice_configuration';
+import { logged } from '../../test/log';
 
 const SECRET = 'S3cretS3cretS3cretS3cretS3cretS3cretS3cretS3cretS3cretS3cretS3cr';
 
@@ -31,14 +32,13 @@ describe('toRtcConfiguration', () => {
     ['a TURN server without its user name', { url: 'turns:host:5349', credential: SECRET }],
     ['an entry that is not a map', 'stun:host:5349'],
   ])('leaves out %s, which the browser would refuse, without logging the entry', (_label, entry) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const result = toRtcConfiguration({ iceServers: [{ url: 'stun:host:5349' }, entry] });
     expect(result).toEqual({ iceServers: [{ urls: 'stun:host:5349' }] });
-    expect(log.mock.calls.flat().join(' ')).not.toContain(SECRET);
+    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.flat().join(' ')).not.toContain(SECRET);
   });
 
   it.each([undefined, null, {}, { iceServers: 'stun:host' }])('gives no servers for %j', (value) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(toRtcConfiguration(value)).toEqual({ iceServers: [] });
   });
 });

@@ -1,3 +1,7 @@
+import { logger } from '../../log/logger';
+
+const log = logger('call');
+
 /**
  * The peer-connection configuration from the built-in "iceServers" entry. The entry spells each
  * server's address as "url"; browsers want "urls" and refuse the whole configuration when an entry has
@@ -6,7 +10,7 @@
 export function toRtcConfiguration(value: unknown): RTCConfiguration {
   const entries = isRecord(value) ? value['iceServers'] : undefined;
   if (!Array.isArray(entries)) {
-    console.log('Call: no ICE servers configured');
+    log.warn('Call: no ICE servers configured');
     return { iceServers: [] };
   }
   const iceServers: RTCIceServer[] = [];
@@ -14,7 +18,7 @@ export function toRtcConfiguration(value: unknown): RTCConfiguration {
     const server = toIceServer(entry);
     // Only the position is logged: the entry may hold the TURN credential.
     if (server) iceServers.push(server);
-    else console.log(`Call: ICE server entry ${index} left out (no usable address or credentials)`);
+    else log.warn(`Call: ICE server entry ${index} left out (no usable address or credentials)`);
   });
   return { iceServers };
 }

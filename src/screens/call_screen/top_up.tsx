@@ -1,12 +1,15 @@
 import { lazy, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
+import { logger } from '../../log/logger';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
 import type { PaymentAnswer } from '../../view_models/payment_model';
 import { Dialogs } from '../../widgets/dialogs';
 import { FullScreenPage } from '../../widgets/dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE } from '../../widgets/dialogs/dialog_layer';
+
+const log = logger('top-up');
 
 export const PAYMENT_ROUTE = '/payment_ifram';
 
@@ -66,7 +69,7 @@ export async function showAmanReference(
 ): Promise<void> {
   const reference = billReferenceOf(answer);
   if (reference === undefined) {
-    console.log('top-up: the aman answer holds no bill reference');
+    log.warn('top-up: the aman answer holds no bill reference');
     UtilsFunctions.showSnackBar(page, t('Something went wrong please try again latter'));
     return;
   }
@@ -85,7 +88,7 @@ export class TopUpGuard {
     if (this.running) return;
     this.running = true;
     work()
-      .catch((error: unknown) => console.log(`top-up: ${String(error)}`))
+      .catch((error: unknown) => log.warn(`top-up: ${String(error)}`))
       .finally(() => {
         this.running = false;
       });

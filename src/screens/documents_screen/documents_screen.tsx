@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appNavigator } from '../../app/navigator';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { isPdfItem } from '../../widgets/dialogs/folder_items';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
@@ -10,6 +11,8 @@ import { DocumentPager } from './document_pager';
 import { DocumentPicture } from './document_picture';
 import { PdfScreen } from './pdf_screen';
 import './documents_screen.css';
+
+const log = logger('documents');
 
 /** What page a file gets: a PDF when its address holds ".pdf" or ".PDF" anywhere, else a picture. */
 export function pageKindOf(url: string): 'pdf' | 'picture' {
@@ -28,7 +31,7 @@ function useRefusedLinkNotice(url: string | undefined) {
     if (url === undefined || isDocumentUrlAllowed(url) || said.current.has(url)) return;
     said.current.add(url);
     // The address is neither shown nor logged: it may carry a user name and password.
-    console.log('DocumentFilesScreen: refused to open a link that is not allowed');
+    log.warn('DocumentFilesScreen: refused to open a link that is not allowed');
     frame.showSnackBar(t('link_refused'));
   }, [url, frame, t]);
 }

@@ -5,9 +5,12 @@ import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.m
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { fetchDocumentBytes } from '../../platform/document_bytes';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { BackArrowButton } from '../../widgets/back_button_text';
+
+const log = logger('documents');
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -64,7 +67,7 @@ function usePdfDocument(url: string, attempt: number): Loading {
       if (!gone) setLoaded({ key, value: { status: 'ready', document } });
     })().catch((error: unknown) => {
       if (gone) return;
-      console.log(`PdfScreen: could not open ${url}: ${String(error)}`);
+      log.warn(`PdfScreen: could not open ${url}: ${String(error)}`);
       setLoaded({ key, value: { status: 'failed' } });
     });
     return () => {
@@ -122,7 +125,7 @@ function PdfPageCanvas({
       if (!gone) setDrawn(pageNumber);
     })().catch((error: unknown) => {
       if (gone || isCancelled(error)) return;
-      console.log(`PdfScreen: could not draw page ${pageNumber}: ${String(error)}`);
+      log.warn(`PdfScreen: could not draw page ${pageNumber}: ${String(error)}`);
       onFailed();
     });
     return () => {

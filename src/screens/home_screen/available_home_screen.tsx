@@ -6,6 +6,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { User } from '../../models/user';
 import { appResume } from '../../platform/app_resume';
 import { unawaited } from '../../platform/crash_reporter';
@@ -26,8 +27,10 @@ import { triageCountText } from './triage_count_text';
 import { DoctorCard } from './widgets/patient_item_widget';
 import './home_screen.css';
 
+const log = logger('home');
+
 const logFailure = (what: string) => (message: unknown) =>
-  console.log(`AvailableHomeScreen: ${what}: `, String(message));
+  log.warn(`AvailableHomeScreen: ${what}: `, String(message));
 
 /** The start of the free view: the doctor list, then the triage count; a failed list skips the count. */
 function startLoads(patient: PatientViewModel, page: SnackBarTarget): void {
@@ -77,7 +80,7 @@ export function AvailableHomeScreen() {
   useEffect(
     () =>
       appResume().onResume(() => {
-        console.log('my doctors is resumed!');
+        log.debug('my doctors is resumed!');
         patient.getDoctors({ context: page }).catch(logFailure('the doctor list did not load'));
       }),
     [patient, page],

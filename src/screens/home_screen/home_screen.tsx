@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
+import { logger } from '../../log/logger';
 import { appResume } from '../../platform/app_resume';
 import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import type { AppViewModel } from '../../view_models/app_model';
@@ -10,6 +11,8 @@ import { useViewModel } from '../../view_models/use_view_model';
 import { AvailableHomeScreen } from './available_home_screen';
 import type { MainHomeScreenState } from './main_home_screen';
 import './home_screen.css';
+
+const log = logger('home');
 
 // The in-session view and its upload dialog load in a chunk of their own, on first need.
 const InSessionHomeScreen = lazy(() => import('./inSession_home_screen'));
@@ -22,9 +25,7 @@ export function isConnected(result: ConnectivityResult): boolean {
 function reloadProfile(app: AppViewModel, why: string): void {
   app
     .onUserProfileChanged('')
-    .catch((error: unknown) =>
-      console.log(`HomeScreen: the profile did not reload (${why}): `, String(error)),
-    );
+    .catch((error: unknown) => log.warn(`HomeScreen: the profile did not reload (${why}): `, String(error)));
 }
 
 /**
@@ -43,18 +44,18 @@ function useHomeTabWatchers(app: AppViewModel, patient: PatientViewModel): void 
       if (!isConnected(result)) return;
       reloadProfile(app, 'connectivity');
       patient.connectSocket();
-      console.log('connectivityResult--> ', result);
+      log.debug('connectivityResult--> ', result);
     };
     monitor.current().then(
       (result) => {
         if (live && last === undefined) onConnectivity(result);
       },
-      (error: unknown) => console.log('HomeScreen: the connection is unknown: ', String(error)),
+      (error: unknown) => log.warn('HomeScreen: the connection is unknown: ', String(error)),
     );
     const stopConnectivity = monitor.onChange(onConnectivity);
     const stopResume = appResume().onResume(() => {
       reloadProfile(app, 'resume');
-      console.log('HomeScreen is resumed!');
+      log.debug('HomeScreen is resumed!');
     });
     return () => {
       live = false;

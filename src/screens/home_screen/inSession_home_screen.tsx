@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { AppLocalizations, useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -22,6 +23,8 @@ import { ExpansionTitleListWidget } from '../paient_screen/widgets/expansion_tit
 import { DocumentsListWidget } from '../session_history_screen/widgeets/documents_list_widget';
 import { DoctorPhoto } from './widgets/patient_item_widget';
 import './home_screen.css';
+
+const log = logger('home');
 
 export const JOIN_GREEN = '#4CAF50';
 const DONE_PINK = '#F53892';
@@ -197,7 +200,7 @@ function openUpload(
   const name = new TextEditingController(newFolderName(folders));
   const files: (PickedFile | string)[] = [];
   const submitUserFiles = async (dialog: { close: () => void }) => {
-    console.log('uploading files', session.id);
+    log.debug('uploading files', session.id);
     const problem = uploadProblem(folders, name.text, files);
     if (problem !== undefined) {
       UtilsFunctions.showSnackBar(page, t(problem));
@@ -214,7 +217,7 @@ function openUpload(
     name.clear();
     dialog.close();
     reloadSession().catch((message: unknown) =>
-      console.log('InSessionHomeScreen: the session did not reload: ', String(message)),
+      log.warn('InSessionHomeScreen: the session did not reload: ', String(message)),
     );
     UtilsFunctions.showSnackBar(page, t('Files uploaded Successfully'), { color: SUCCESS_GREEN });
   };

@@ -11,6 +11,7 @@ import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_u
 import { NewCallEvent, type AppViewModel } from '../../view_models/app_model';
 import { SessionDetailsScreen } from '../session_history_screen/SessionDetails';
 import { CONNECTIVITY_SETTLE_MS, MainHomeScreenState } from './main_home_screen';
+import { logged } from '../../test/log';
 
 function fakePush() {
   let events: TransportEvents | undefined;
@@ -73,7 +74,6 @@ const flush = async () => {
 };
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
 });
@@ -170,7 +170,7 @@ describe('push handling while the shell is shown', () => {
     expect(isValidElement(page)).toBe(true);
     expect(page.type).toBe(SessionDetailsScreen);
     expect(page.props.sessionId).toBe('session-1');
-    expect(console.log).toHaveBeenCalledWith('Notification clicked with title: T && body: B');
+    expect(logged).toHaveBeenCalledWith('Notification clicked with title: T && body: B');
   });
 });
 

@@ -7,6 +7,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { connectivity, type Connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import { unawaited } from '../../platform/crash_reporter';
 import { permissions, type Permissions } from '../../platform/permissions';
@@ -27,6 +28,8 @@ import { HomeScreen } from './home_screen';
 import { OfflineOnlineState } from './OfflineOnlineState';
 import { TabBarItemWidget } from './widgets/tabBarItem_widget';
 import './main_home_screen.css';
+
+const log = logger('home');
 
 /** Tab titles (keys), in tab order: 0 Home, 1 History, 2 Wallet, 3 Profile. */
 export const TAB_TITLES = ['Home', 'History', 'Wallet', 'Profile'] as const;
@@ -103,7 +106,7 @@ export class MainHomeScreenState extends BaseViewModel {
   /** Asks for the camera and the microphone the calls will need; the answers change nothing here. */
   async initPermissions(): Promise<void> {
     const results = await this.permissions.requestCameraAndMicrophone();
-    console.log('MainHomeScreen: camera permission ', results.camera);
+    log.debug('MainHomeScreen: camera permission ', results.camera);
   }
 
   /**
@@ -114,7 +117,7 @@ export class MainHomeScreenState extends BaseViewModel {
     const app = this.deps.app;
     this.stops.push(
       this.push.onTokenRefresh((token) => {
-        console.log('MainHomeScreen: a new fcm token arrived');
+        log.debug('MainHomeScreen: a new fcm token arrived');
         unawaited(app.updateFCMToken({ userData: { fcm_token: token } }), 'fcm token refresh');
       }),
     );
@@ -122,7 +125,7 @@ export class MainHomeScreenState extends BaseViewModel {
     // A browser without a messaging service has no token to send.
     if (token === undefined || token === '') return;
     await app.updateFCMToken({ userData: { fcm_token: token } });
-    console.log('updated fcm token');
+    log.debug('updated fcm token');
   }
 
   onChangePage(index: number): void {
@@ -133,9 +136,9 @@ export class MainHomeScreenState extends BaseViewModel {
 
   /** A message arrived while the shell is shown: one that names a session refreshes the profile. */
   onNotify(message: PushMessage): void {
-    console.log('onNotify data: ', JSON.stringify(message.data));
+    log.debug('onNotify data: ', JSON.stringify(message.data));
     if (message.notification) {
-      console.log(
+      log.debug(
         `onNotify title: ${message.notification.title ?? ''} body: ${message.notification.body ?? ''}`,
       );
     }
@@ -148,17 +151,17 @@ export class MainHomeScreenState extends BaseViewModel {
     const session = message.data.session;
     if (session !== undefined && session !== '' && !isPlainSessionId(session)) {
       // Only a session id of the back end's own form opens the page.
-      console.log('onClick: not a session id: ', JSON.stringify(session));
+      log.warn('onClick: not a session id: ', JSON.stringify(session));
     } else if (session !== undefined && session !== '') {
-      console.log('onClick session: ', session);
+      log.debug('onClick session: ', session);
       const opening = startSessionDetails(session);
       unawaited(
         this.pushPage(() => <SessionDetailsScreen sessionId={session} opening={opening} />),
         'open session details',
       );
     }
-    console.log('onClick data: ', JSON.stringify(message.data));
-    console.log(
+    log.debug('onClick data: ', JSON.stringify(message.data));
+    log.info(
       `Notification clicked with title: ${message.notification?.title ?? ''} && body: ${message.notification?.body ?? ''}`,
     );
   }
@@ -173,7 +176,7 @@ export class MainHomeScreenState extends BaseViewModel {
           this.onConnectivity(result);
       },
       (error: unknown) => {
-        console.log('MainHomeScreen: the connection is unknown: ', String(error));
+        log.warn('MainHomeScreen: the connection is unknown: ', String(error));
         if (live && this.connectivityResult === undefined) this.onConnectivity('other');
       },
     );
@@ -198,7 +201,7 @@ export class MainHomeScreenState extends BaseViewModel {
 
   onConnectivity(result: ConnectivityResult): void {
     if (result !== this.connectivityResult && result !== 'none')
-      console.log('MainHomeScreen: connection ', result);
+      log.debug('MainHomeScreen: connection ', result);
     this.connectivityResult = result;
     this.notifyListeners();
   }

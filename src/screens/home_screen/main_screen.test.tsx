@@ -24,7 +24,6 @@ class StoredUser extends AppViewModel {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
   setPushNotifications(new PushNotifications(noPushTransport));

@@ -13,7 +13,6 @@ import { logOutPatient } from './log_out';
 import { nextTurn } from '../../test/async';
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
 });

@@ -6,6 +6,7 @@ import { MedicalFilePage, PersonalDataPage, preloadProfilePages } from '../../ap
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { CustomAssets } from '../../theme/custom_assets';
 import { calculateAge, readBirthDate } from '../../utils/birth_date';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -18,6 +19,8 @@ import { pushPatientConsent } from '../call_screen/booking_pages';
 import { logOutPatient } from './log_out';
 import { MainContainer } from './widgets/mainContainer';
 import './widgets/profile.css';
+
+const log = logger('profile');
 
 export { calculateAge } from '../../utils/birth_date';
 
@@ -76,10 +79,10 @@ export function PatientProfileScreen() {
     // so the update carries the new one. The back end learning it late is not worth a message.
     language
       .changeLanguage(code)
-      .catch((e: unknown) => console.log('PatientProfileScreen: language: ', String(e)));
+      .catch((e: unknown) => log.warn('PatientProfileScreen: language: ', String(e)));
     app
       .updateFCMToken({ userData: {} })
-      .catch((e: unknown) => console.log('PatientProfileScreen: the language update failed: ', String(e)));
+      .catch((e: unknown) => log.warn('PatientProfileScreen: the language update failed: ', String(e)));
   };
 
   return (

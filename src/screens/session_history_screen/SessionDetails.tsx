@@ -5,12 +5,15 @@ import { SessionDetailPage } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { unawaited } from '../../platform/crash_reporter';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { PageFrame } from '../../widgets/page_frame';
 import { isPlainSessionId } from './session_id';
 import './widgeets/history.css';
+
+const log = logger('session details');
 
 /**
  * The page's two view models, the session with its complaints and the earlier sessions with the same
@@ -77,7 +80,7 @@ function PageSpinner() {
 /** Opens the details page of a session; an id that cannot be a session's opens nothing. */
 export function openSessionDetails(sessionId: string | undefined): void {
   if (!isPlainSessionId(sessionId)) {
-    console.log(`SessionDetailsScreen: not a session id: ${JSON.stringify(sessionId)}`);
+    log.warn(`SessionDetailsScreen: not a session id: ${JSON.stringify(sessionId)}`);
     return;
   }
   pushSessionDetails(sessionId);

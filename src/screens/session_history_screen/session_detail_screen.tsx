@@ -20,6 +20,7 @@ import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -44,6 +45,8 @@ import { ComplainListWidget } from './widgeets/complainsList_widget';
 import { DocumentsListWidget } from './widgeets/documents_list_widget';
 import { PrescriptionListWidget } from './widgeets/prescriptionLIst_widget';
 import './session_details.css';
+
+const log = logger('session details');
 
 const DIALOG_BUTTON_COLOR = '#F53892';
 const NAME_TAKEN = 'This name already exists';
@@ -273,7 +276,7 @@ export function SessionDetailScreen({
         if (doctorId !== undefined && doctorId !== '') {
           await previous.getSessions({ queryParams: { doctor: doctorId }, scaffoldKey: target });
         } else {
-          console.log('SessionDetailsScreen: the session names no doctor; earlier sessions not asked for');
+          log.debug('SessionDetailsScreen: the session names no doctor; earlier sessions not asked for');
         }
         await oneSession.getSessionsComplains({ queryParams: { session: session?.id }, scaffoldKey: target });
       } catch (message) {
@@ -298,12 +301,12 @@ export function SessionDetailScreen({
   const openLink = (url: string) => {
     // The address is neither shown nor logged: it may carry a user name and password.
     if (!isDocumentUrlAllowed(url)) {
-      console.log('SessionDetailsScreen: refused to open a link that is not allowed');
+      log.warn('SessionDetailsScreen: refused to open a link that is not allowed');
       showError(t('link_refused'));
       return;
     }
     UtilsFunctions.openUrl(url).catch((error: unknown) => {
-      console.log(
+      log.warn(
         `SessionDetailsScreen: the link did not open: ${error instanceof Error ? error.name : 'error'}`,
       );
       showError(t('link_refused'));

@@ -22,7 +22,6 @@ function fakeWebView() {
 
 let pop: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { Settings } from '../../config/settings';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import {
   allowedPaymentAddress,
   nativePaymentWebView,
@@ -13,6 +14,8 @@ import {
 import { BackArrowButton } from '../../widgets/back_button_text';
 import { PageFrame } from '../../widgets/page_frame';
 import './payment_ifram_screen.css';
+
+const log = logger('payment page');
 
 export interface PaymentIframScreenProps {
   /** The provider's page, as the top-up answer gave it; only a safe address is opened. */
@@ -104,17 +107,17 @@ export function PaymentIframScreen({
           else close = () => session.close();
         },
         (error: unknown) => {
-          console.log(`PaymentIframScreen: the web view did not open: ${String(error)}`);
+          log.warn(`PaymentIframScreen: the web view did not open: ${String(error)}`);
           if (!left) setFailed(true);
         },
       );
     return () => {
       left = true;
-      void close?.().catch((error: unknown) => console.log(`PaymentIframScreen: close: ${String(error)}`));
+      void close?.().catch((error: unknown) => log.warn(`PaymentIframScreen: close: ${String(error)}`));
     };
   }, [address, native, webView, leavePage]);
 
-  if (address === undefined) console.log('PaymentIframScreen: refused the payment address');
+  if (address === undefined) log.warn('PaymentIframScreen: refused the payment address');
 
   return (
     <PageFrame data-testid="payment-page">

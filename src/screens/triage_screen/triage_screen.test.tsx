@@ -21,7 +21,6 @@ class ListedDoctors extends PatientViewModel {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   PreferenceUtils.replaceStore(new MemoryPreferenceStore());
   await PreferenceUtils.init();
 });

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import type { UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
@@ -20,6 +21,8 @@ import { openPaymentPage, showAmanReference, useTopUpGuard } from '../call_scree
 import { ViewCardWidget } from './widgets/view_card_widget';
 import { WalletCard } from './widgets/wallet_card';
 import './wallet_screen.css';
+
+const log = logger('wallet');
 
 const DIALOG_BUTTON_COLOR = '#4276FE';
 /** A vodafone cash number has at least this many characters. */
@@ -93,7 +96,7 @@ export function WalletScreen() {
       try {
         await work();
       } catch (error) {
-        console.log(`WalletScreen: ${name}: ${String(error)}`);
+        log.warn(`WalletScreen: ${name}: ${String(error)}`);
       } finally {
         setIsLoading(false);
       }

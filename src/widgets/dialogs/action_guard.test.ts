@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ActionGuard } from './action_guard';
 import { deferred } from '../../test/async';
+import { logged } from '../../test/log';
 
 describe('ActionGuard', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
   afterEach(() => vi.restoreAllMocks());
 
   it('runs the action once for two taps in a row, and is busy from the first', async () => {
@@ -57,6 +55,6 @@ describe('ActionGuard', () => {
     const onCompleted = vi.fn();
     await guard.run(async () => true, { isTopmost: () => false, logTopmost: true, onCompleted });
     expect(onCompleted).toHaveBeenCalledWith(true);
-    expect(console.log).toHaveBeenCalledWith('TestWidget: false');
+    expect(logged).toHaveBeenCalledWith('TestWidget: false');
   });
 });

@@ -1,6 +1,9 @@
 import { useReducer, useState } from 'react';
 
+import { logger } from '../../log/logger';
 import { crashReporter } from '../../platform/crash_reporter';
+
+const log = logger('dialogs');
 
 export interface GuardOptions<R> {
   /** Whether the dialog is still the topmost one; only then does it leave its waiting look. */
@@ -30,11 +33,11 @@ export class ActionGuard {
 
   /** Runs `action` unless a run is already under way; never rejects. */
   async run<R>(action: () => Promise<R>, options: GuardOptions<R>): Promise<void> {
-    console.log(this.running);
+    log.debug(this.running);
     if (this.running) return;
     this.running = true;
     this.onChange();
-    console.log(this.running);
+    log.debug(this.running);
     let result: R;
     try {
       result = await action();
@@ -43,7 +46,7 @@ export class ActionGuard {
       return;
     }
     const topmost = options.isTopmost();
-    if (options.logTopmost) console.log(`TestWidget: ${topmost}`);
+    if (options.logTopmost) log.debug(`TestWidget: ${topmost}`);
     options.onCompleted?.(result);
     if (!options.isTopmost()) return;
     this.running = false;

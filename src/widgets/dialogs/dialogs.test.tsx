@@ -54,9 +54,7 @@ vi.mock('../../utils/utils_functions', () => ({
 /** Lets pending promise work run inside act, so that the redraws it causes are applied. */
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // Failed actions reach the crash reporter, which writes them as errors.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   render(<DialogHost />);
 });
 

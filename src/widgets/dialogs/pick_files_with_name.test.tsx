@@ -19,7 +19,6 @@ vi.mock('../../utils/utils_functions', () => ({
 }));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();
   render(<DialogHost />);

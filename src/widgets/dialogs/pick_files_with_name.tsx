@@ -3,6 +3,7 @@ import { addCircle, close, create } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { unawaited } from '../../platform/crash_reporter';
 import type { PickedFile } from '../../models/picked_file';
 import { showHeroPhotoView } from '../hero_photo_view';
@@ -12,6 +13,8 @@ import { ERROR_RED } from '../../theme/custom_colors';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';
 import { ErrorLine, TextField } from './input_fields';
+
+const log = logger('files');
 
 export interface PickFilesWithNameOptions {
   /** Lets the patient pick one image and appends it to `files`. */
@@ -43,7 +46,7 @@ function PickedPicture({ file }: { file: PickedFile }) {
 function openDocument(url: string): void {
   const refused = () => UtilsFunctions.toast('link_refused', { backgroundColor: ERROR_RED });
   if (!isDocumentUrlAllowed(url)) {
-    console.log('FileTile: refused to open a link that is not allowed');
+    log.warn('FileTile: refused to open a link that is not allowed');
     refused();
     return;
   }

@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
+import { logger } from '../../log/logger';
 import { openBackCamera, QrScanner, type QRViewController } from '../../platform/qr_scanner';
 import type { DialogHandle } from './dialog_layer';
+
+const log = logger('qr scanner');
 
 export type QRViewCreated<T> = (controller: QRViewController, dialog: DialogHandle<T>) => void;
 
@@ -32,7 +35,7 @@ export default function QrScannerView<T>({
         else for (const track of stream.getTracks()) track.stop();
       },
       (error: unknown) => {
-        console.log(
+        log.warn(
           'QR scanner: the camera could not be opened: ',
           error instanceof Error ? error.message : error,
         );

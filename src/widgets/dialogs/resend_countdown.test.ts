@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { formatRemaining, RESEND_WAIT_SECONDS, ResendCountdown } from './resend_countdown';
+import { logged } from '../../test/log';
 
 describe('ResendCountdown', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -31,7 +31,7 @@ describe('ResendCountdown', () => {
     expect(countdown.remaining).toBe(0);
     expect(countdown.running).toBe(false);
     expect(seen).toEqual(Array.from({ length: RESEND_WAIT_SECONDS }, (_, i) => 58 - i));
-    expect(console.log).toHaveBeenCalledWith('Done');
+    expect(logged).toHaveBeenCalledWith('Done');
     vi.advanceTimersByTime(10_000);
     expect(seen).toHaveLength(RESEND_WAIT_SECONDS);
   });

@@ -1,3 +1,7 @@
+import { logger } from '../../log/logger';
+
+const log = logger('dialogs');
+
 /** Seconds the patient waits before a new code may be requested. */
 export const RESEND_WAIT_SECONDS = 59;
 
@@ -47,7 +51,7 @@ export class ResendCountdown {
     // A clock set back meanwhile must not raise the count above its start either.
     this.remaining = Math.min(RESEND_WAIT_SECONDS, Math.max(0, RESEND_WAIT_SECONDS - elapsed));
     if (this.remaining === 0) {
-      console.log('Done');
+      log.debug('Done');
       this.cancel();
     }
     this.onTick();

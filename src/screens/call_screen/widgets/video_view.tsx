@@ -1,4 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { logger } from '../../../log/logger';
+
+const log = logger('call');
 
 interface VideoViewProps {
   /** The stream to show; nothing is shown without one. */
@@ -51,8 +54,8 @@ function play(video: HTMLVideoElement): void {
   try {
     // Autoplay normally starts it; a refused or interrupted start is retried by the next assignment.
     const started = video.play() as Promise<void> | undefined;
-    started?.catch((e: unknown) => console.log('Video did not start: ', e instanceof Error ? e.message : e));
+    started?.catch((e: unknown) => log.warn('Video did not start: ', e instanceof Error ? e.message : e));
   } catch (e) {
-    console.log('Video did not start: ', e instanceof Error ? e.message : e);
+    log.warn('Video did not start: ', e instanceof Error ? e.message : e);
   }
 }

@@ -15,12 +15,12 @@ import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import type { SessionViewModel } from '../../view_models/session_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { Dialogs } from '../../widgets/dialogs';
+import { DoctorPhoto } from '../../widgets/doctor_photo';
 import { usePageContext, type PageFrameState } from '../../widgets/page_frame';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { DataFieldWidget } from '../paient_screen/data_field';
 import { ExpansionTitleListWidget } from '../paient_screen/widgets/expansion_title_list_widget';
 import { DocumentsListWidget } from '../session_history_screen/widgeets/documents_list_widget';
-import { DoctorPhoto } from './widgets/patient_item_widget';
 import './home_screen.css';
 
 export const JOIN_GREEN = '#4CAF50';

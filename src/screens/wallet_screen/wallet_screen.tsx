@@ -1,10 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { card } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
-import type { UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
 import { CustomAssets } from '../../theme/custom_assets';
@@ -16,7 +14,14 @@ import { Dialogs } from '../../widgets/dialogs';
 import { usePageContext } from '../../widgets/page_frame';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { moneyText } from '../call_screen/booking_rules';
-import { openPaymentPage, showAmanReference, useTopUpGuard } from '../call_screen/top_up';
+import {
+  openPaymentPage,
+  topUp,
+  TopUpOptions,
+  useTopUpGuard,
+  type TopUpMethod,
+  type TopUpPage,
+} from '../call_screen/top_up';
 import { ViewCardWidget } from './widgets/view_card_widget';
 import { WalletCard } from './widgets/wallet_card';
 import './wallet_screen.css';
@@ -24,6 +29,13 @@ import './wallet_screen.css';
 const DIALOG_BUTTON_COLOR = '#4276FE';
 /** A vodafone cash number has at least this many characters. */
 const WALLET_NUMBER_MIN_LENGTH = 10;
+
+/** The name each shared top-up's failures are logged under. */
+const FLOW_NAMES: Record<TopUpMethod['kind'], string> = {
+  'saved-card': 'saved card',
+  card: 'card',
+  aman: 'aman',
+};
 
 /** The whole number of pounds a text of digits names; 0 for none. */
 export function wholeAmount(text: string): number {
@@ -102,35 +114,15 @@ export function WalletScreen() {
   // A failure has been shown on the page by the view model; the flow ends with it.
   const request = (body: TopUpBody): Promise<PaymentAnswer | undefined> =>
     payment.requestPaymentToken(body, { context: page });
-
-  const onAddCreditWithNewCard = () =>
-    flow('card', async () => {
-      const amount = await chooseAmount();
-      if (amount < 1) return;
-      const answer = await request({ type: 'wallet-recharge', payment_method: 'card', amount });
-      if (answer) await openPaymentPage(answer, t('Payment'));
-    });
-
-  const onAddCreditWithOldCard = (saved: UserPaymentCards) =>
-    flow('saved card', async () => {
-      const amount = await chooseAmount();
-      if (amount < 1) return;
-      const answer = await request({
-        type: 'wallet-recharge',
-        payment_method: 'saved-card',
-        amount,
-        card_id: saved.id ?? '',
-      });
-      if (answer) await openPaymentPage(answer, t('Payment'));
-    });
-
-  const onAddCreditWithAman = () =>
-    flow('aman', async () => {
-      const amount = await chooseAmount();
-      if (amount < 1) return;
-      const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
-      if (answer) await showAmanReference(answer, page, t);
-    });
+  const walletTopUp: TopUpPage = {
+    page,
+    t,
+    request,
+    openPage: (answer) => openPaymentPage(answer, t('Payment')),
+  };
+  // The amount is the one the patient types.
+  const onTopUp = (method: TopUpMethod) =>
+    flow(FLOW_NAMES[method.kind], async () => topUp(method, await chooseAmount(), walletTopUp));
 
   const onAddCreditWithVodafoneCash = (stored: string | undefined) =>
     flow('vodafone cash', async () => {
@@ -188,27 +180,12 @@ export function WalletScreen() {
           />
         </div>
         <h2 className="text-headline6 wallet-page__heading">{t('Add credit to your wallet')}</h2>
-        {(user?.paymentCards ?? []).map((saved, i) => (
-          <ViewCardWidget
-            key={saved.id ?? i}
-            padding={12}
-            icon={<IonIcon aria-hidden="true" icon={card} className="icon-24" />}
-            text={`****${saved.lastFourDigits ?? ''}`}
-            textDir="ltr"
-            action={() => onAddCreditWithOldCard(saved)}
-          />
-        ))}
-        <ViewCardWidget
-          padding={12}
-          icon={icon(CustomAssets.amanIcon)}
-          text={t('Add credit with aman')}
-          action={onAddCreditWithAman}
-        />
-        <ViewCardWidget
-          padding={12}
-          icon={icon(CustomAssets.masterCardIcon)}
-          text={t('Add credit')}
-          action={onAddCreditWithNewCard}
+        <TopUpOptions
+          cards={user?.paymentCards}
+          amanIcon={icon(CustomAssets.amanIcon)}
+          cardIcon={icon(CustomAssets.masterCardIcon)}
+          t={t}
+          onChoose={onTopUp}
         />
         <ViewCardWidget
           padding={12}

@@ -11,6 +11,7 @@ import { unawaited } from '../../platform/crash_reporter';
 import { folderPickers } from '../../platform/file_picker';
 import type { PickedFile } from '../../models/picked_file';
 import { readableAgainstWhite } from '../../theme/contrast';
+import { folderNameError, proposedFolderName } from '../../utils/folder_names';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import type { SessionViewModel } from '../../view_models/session_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -26,15 +27,9 @@ import './home_screen.css';
 export const JOIN_GREEN = '#4CAF50';
 const DONE_PINK = '#F53892';
 
-/** The name proposed for a new folder of the session: "Documents-" and the number of its folders. */
-export function newFolderName(folders: readonly UserDocuments[] | undefined): string {
-  return `Documents-${folders?.length ?? 0}`;
-}
-
 /**
- * Why an upload cannot be sent, as a language key, or undefined when it can: the name must be
- * new among the session's folders (a taken name would replace that folder's files) and at least one
- * file must be picked.
+ * Why an upload cannot be sent, as a language key, or undefined when it can: the name must pass
+ * the folder-name check among the session's folders and at least one file must be picked.
  */
 export function uploadProblem(
   folders: readonly UserDocuments[] | undefined,
@@ -42,8 +37,7 @@ export function uploadProblem(
   files: readonly unknown[],
 ): string | undefined {
   return (
-    UtilsFunctions.checkNameExists(folders, name) ??
-    (files.length === 0 ? 'You should choose at least one file' : undefined)
+    folderNameError(folders, name) ?? (files.length === 0 ? 'You should choose at least one file' : undefined)
   );
 }
 
@@ -194,7 +188,7 @@ function openUpload(
 ): void {
   const t = (key: string) => AppLocalizations.current().translate(key);
   const folders = session.documents;
-  const name = new TextEditingController(newFolderName(folders));
+  const name = new TextEditingController(proposedFolderName(folders));
   const files: (PickedFile | string)[] = [];
   const submitUserFiles = async (dialog: { close: () => void }) => {
     console.log('uploading files', session.id);
@@ -227,7 +221,7 @@ function openUpload(
         readOnly: false,
         removeFile: (index) => files.splice(index, 1),
         textEditingController: name,
-        checkName: (typed) => UtilsFunctions.checkNameExists(folders, typed),
+        checkName: (typed) => folderNameError(folders, typed),
       }),
       {
         textTitle: '',

@@ -10,7 +10,7 @@ import { UtilsFunctions } from '../../utils/utils_functions';
 import { ERROR_RED } from '../../theme/custom_colors';
 import type { PaymentAnswer } from '../../view_models/payment_model';
 import { useViewModel } from '../../view_models/use_view_model';
-import { Dialogs } from '../../widgets/dialogs';
+import { Dialogs, type DialogContent, type DialogHandle } from '../../widgets/dialogs';
 import { usePageContext } from '../../widgets/page_frame';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { moneyText } from '../call_screen/booking_rules';
@@ -57,19 +57,28 @@ export function WalletScreen() {
   const topUps = useTopUpGuard();
   const user = app.user;
 
+  /** One of the page's input dialogs: its title, its body, and the action of its "Done" button. */
+  const askDone = <T,>(
+    textTitle: string,
+    content: DialogContent<T>,
+    buttonAction: (dialog: DialogHandle<T>) => Promise<unknown>,
+  ) =>
+    Dialogs.showSimpleDialogWithTitleAndButton<T>(content, {
+      textTitle,
+      buttonColor: DIALOG_BUTTON_COLOR,
+      buttonText: t('Done'),
+      buttonAction,
+    });
+
   const chooseAmount = async (): Promise<number> => {
     amountController.clear();
-    const result = await Dialogs.showSimpleDialogWithTitleAndButton<number>(
+    const result = await askDone<number>(
+      t('Kindly type the amount of money needed to be transferred to your wallet'),
       Dialogs.chooseAmount(amountController),
-      {
-        textTitle: t('Kindly type the amount of money needed to be transferred to your wallet'),
-        buttonColor: DIALOG_BUTTON_COLOR,
-        buttonText: t('Done'),
-        buttonAction: async (dialog) => {
-          const text = amountController.text.trim();
-          if (text === '') dialog.close();
-          else dialog.close(wholeAmount(text));
-        },
+      async (dialog) => {
+        const text = amountController.text.trim();
+        if (text === '') dialog.close();
+        else dialog.close(wholeAmount(text));
       },
     );
     if (result === undefined) return 0;
@@ -79,22 +88,18 @@ export function WalletScreen() {
 
   const writePhoneNumber = (stored: string | undefined): Promise<string | undefined> => {
     phoneController.setText(stored ?? '');
-    return Dialogs.showSimpleDialogWithTitleAndButton<string>(
+    return askDone<string>(
+      t('Kindly type the vodafone cash number to use to transfer to your wallet'),
       Dialogs.writePhoneNumber('Vodafone cash number', phoneController),
-      {
-        textTitle: t('Kindly type the vodafone cash number to use to transfer to your wallet'),
-        buttonColor: DIALOG_BUTTON_COLOR,
-        buttonText: t('Done'),
-        buttonAction: async (dialog) => {
-          const text = phoneController.text.trim();
-          // The field shows why; the dialog stays.
-          if (text.length < WALLET_NUMBER_MIN_LENGTH) return;
-          const current = app.user?.walletMobileNumber;
-          if (current === undefined || current !== text) {
-            unawaited(app.updateProfile({ wallet_mobile_number: text }, undefined), 'wallet number');
-          }
-          dialog.close(text);
-        },
+      async (dialog) => {
+        const text = phoneController.text.trim();
+        // The field shows why; the dialog stays.
+        if (text.length < WALLET_NUMBER_MIN_LENGTH) return;
+        const current = app.user?.walletMobileNumber;
+        if (current === undefined || current !== text) {
+          unawaited(app.updateProfile({ wallet_mobile_number: text }, undefined), 'wallet number');
+        }
+        dialog.close(text);
       },
     );
   };
@@ -146,23 +151,19 @@ export function WalletScreen() {
 
   const onAddCreditWithGiftCard = () =>
     topUps.run(() =>
-      Dialogs.showSimpleDialogWithTitleAndButton<void>(
+      askDone<void>(
+        t('type_gift_card_code'),
         Dialogs.writeGiftCard('gift_card_code', giftCardController),
-        {
-          textTitle: t('type_gift_card_code'),
-          buttonColor: DIALOG_BUTTON_COLOR,
-          buttonText: t('Done'),
-          buttonAction: async (dialog) => {
-            const code = giftCardController.text.trim();
-            if (code === '') {
-              UtilsFunctions.toast("This field can't be empty", { backgroundColor: ERROR_RED });
-              return;
-            }
-            if ((await payment.redeemGiftCard({ giftCode: code })) !== true) return;
-            giftCardController.clear();
-            UtilsFunctions.toast('credit_added');
-            dialog.close();
-          },
+        async (dialog) => {
+          const code = giftCardController.text.trim();
+          if (code === '') {
+            UtilsFunctions.toast("This field can't be empty", { backgroundColor: ERROR_RED });
+            return;
+          }
+          if ((await payment.redeemGiftCard({ giftCode: code })) !== true) return;
+          giftCardController.clear();
+          UtilsFunctions.toast('credit_added');
+          dialog.close();
         },
       ),
     );

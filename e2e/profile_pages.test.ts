@@ -197,7 +197,7 @@ describe('the medical file page and its folders', () => {
 describe('the document folders', () => {
   const phone = usePhone();
 
-  it('offers the defaults without delete icons, proposes a free name after a deletion, and fills a default folder', async () => {
+  it('offers the defaults without delete icons, proposes the folder count after a deletion, and fills a default folder', async () => {
     const { page } = phone;
     const [xray] = await storedFiles();
     // "Documents-3" was deleted: four folders, and "Documents-4" is taken.
@@ -213,7 +213,9 @@ describe('the document folders', () => {
     await expect(deleteIcons(page)).resolves.toEqual([true, false, false, false]);
 
     await page.getByTestId('add-file').click();
-    await expect(dialog(page).getByTestId('folder-name').inputValue()).resolves.toBe('Documents-5');
+    // The count names a folder there is: the name is refused, without a word until it is edited.
+    await expect(dialog(page).getByTestId('folder-name').inputValue()).resolves.toBe('Documents-4');
+    await expect(dialog(page).getByRole('alert').count()).resolves.toBe(0);
     // A tap outside, once the dialog has come in, closes it without a word.
     await page.locator('ion-modal.show-modal[data-presented]').waitFor();
     await page.mouse.click(page.viewportSize()!.width / 2, 8);

@@ -1,9 +1,7 @@
 import { App } from '@capacitor/app';
 
-import { logger } from '../log/logger';
+import { listenToPlugin, stopAll, type PluginListenerHandle } from './plugin_listener';
 import { installDeviceTestHooks } from './test_hooks';
-
-const log = logger('app resume');
 
 /** The application coming back to the foreground. */
 export interface AppResume {
@@ -13,31 +11,18 @@ export interface AppResume {
 
 /** The part of `@capacitor/app` this uses. */
 export interface ResumePlugin {
-  addListener(eventName: 'resume', listener: () => void): Promise<{ remove: () => Promise<void> }>;
+  addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
 }
 
 /** `@capacitor/app`: the system's resume on a phone, the page becoming visible in a browser. */
 export function pluginAppResume(plugin: ResumePlugin = App): AppResume {
   return {
-    onResume: (listener) => {
-      let removed = false;
-      let handle: { remove: () => Promise<void> } | undefined;
-      plugin
-        .addListener('resume', () => {
-          if (!removed) listener();
-        })
-        .then(
-          (h) => {
-            handle = h;
-            if (removed) void h.remove();
-          },
-          (error: unknown) => log.warn('AppResume: cannot watch the app state: ', String(error)),
-        );
-      return () => {
-        removed = true;
-        void handle?.remove();
-      };
-    },
+    onResume: (listener) =>
+      listenToPlugin<void>(
+        (heard) => plugin.addListener('resume', () => heard()),
+        () => listener(),
+        'AppResume: cannot watch the app state: ',
+      ),
   };
 }
 
@@ -45,14 +30,7 @@ export function pluginAppResume(plugin: ResumePlugin = App): AppResume {
 export function testHookAppResume(base: AppResume = pluginAppResume(), win: Window = window): AppResume {
   const channels = installDeviceTestHooks(win);
   return {
-    onResume: (listener) => {
-      const stopBase = base.onResume(listener);
-      const stopHook = channels.resume.on(listener);
-      return () => {
-        stopBase();
-        stopHook();
-      };
-    },
+    onResume: (listener) => stopAll(base.onResume(listener), channels.resume.on(listener)),
   };
 }
 

@@ -1,9 +1,7 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 
-import { logger } from '../log/logger';
+import { listenToPlugin, stopAll, type PluginListenerHandle } from './plugin_listener';
 import { installDeviceTestHooks, installedTestHooks, type ConnectivityResult } from './test_hooks';
-
-const log = logger('connectivity');
 
 export type { ConnectivityResult } from './test_hooks';
 
@@ -35,32 +33,19 @@ export interface NetworkPlugin {
   addListener(
     eventName: 'networkStatusChange',
     listener: (status: ConnectionStatus) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
+  ): Promise<PluginListenerHandle>;
 }
 
 /** Android, iOS and the browser alike: `@capacitor/network` (the browser's online and offline events). */
 export function pluginConnectivity(plugin: NetworkPlugin = Network): Connectivity {
   return {
     current: async () => resultOf(await plugin.getStatus()),
-    onChange: (listener) => {
-      let removed = false;
-      let handle: { remove: () => Promise<void> } | undefined;
-      plugin
-        .addListener('networkStatusChange', (status) => {
-          if (!removed) listener(resultOf(status));
-        })
-        .then(
-          (h) => {
-            handle = h;
-            if (removed) void h.remove();
-          },
-          (error: unknown) => log.warn('Connectivity: cannot watch the network: ', String(error)),
-        );
-      return () => {
-        removed = true;
-        void handle?.remove();
-      };
-    },
+    onChange: (listener) =>
+      listenToPlugin<ConnectionStatus>(
+        (heard) => plugin.addListener('networkStatusChange', heard),
+        (status) => listener(resultOf(status)),
+        'Connectivity: cannot watch the network: ',
+      ),
   };
 }
 
@@ -76,16 +61,69 @@ export function testHookConnectivity(
   const hooked = () => installedTestHooks(win).network?.current;
   return {
     current: async () => hooked() ?? (await base.current()),
-    onChange: (listener) => {
-      const stopBase = base.onChange((result) => {
-        if (hooked() === undefined) listener(result);
-      });
-      const stopHook = channels.network.on(listener);
-      return () => {
-        stopBase();
-        stopHook();
-      };
+    onChange: (listener) =>
+      stopAll(
+        base.onChange((result) => {
+          if (hooked() === undefined) listener(result);
+        }),
+        channels.network.on(listener),
+      ),
+  };
+}
+
+/** How `watchConnectivity` hands results on. */
+export interface ConnectivityWatch {
+  /** A change counts once it has lasted this long (a newer one meanwhile replaces it); 0, at once. */
+  settleMs?: number;
+  /** Asking for the connection failed: the result to go on with, or undefined for none. */
+  onUnknown: (error: unknown) => ConnectivityResult | undefined;
+}
+
+/**
+ * Hands `listener` the connection now, then each change. A change heard before the first answer
+ * is newer than it, and the answer is dropped. Returns the function that stops it all.
+ */
+export function watchConnectivity(
+  monitor: Connectivity,
+  listener: (result: ConnectivityResult) => void,
+  { settleMs = 0, onUnknown }: ConnectivityWatch,
+): () => void {
+  let live = true;
+  let handed = false;
+  let pending: ConnectivityResult | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hand = (result: ConnectivityResult) => {
+    handed = true;
+    listener(result);
+  };
+  monitor.current().then(
+    (result) => {
+      if (live && !handed && timer === undefined) hand(result);
     },
+    (error: unknown) => {
+      const result = onUnknown(error);
+      if (live && !handed && result !== undefined) hand(result);
+    },
+  );
+  const stop = monitor.onChange((result) => {
+    if (settleMs <= 0) {
+      hand(result);
+      return;
+    }
+    // Some platforms repeat a status; only a different one starts the wait anew.
+    if (timer !== undefined && result === pending) return;
+    pending = result;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      hand(result);
+    }, settleMs);
+  });
+  return () => {
+    live = false;
+    stop();
+    clearTimeout(timer);
+    timer = undefined;
   };
 }
 

@@ -5,7 +5,7 @@ import { cashOutline, timeOutline } from 'ionicons/icons';
 import { useTranslate } from '../helpers/app_localizations';
 import type { User } from '../models/user';
 import { unawaited } from '../platform/crash_reporter';
-import { allowedPhotoUrl } from '../utils/document_links';
+import { DoctorPhoto } from './doctor_photo';
 import type { AddDoctorBySpecialityViewModel } from '../view_models/add_doctor_by_specialty_view_model';
 import type { AddDoctorArgs } from '../view_models/patient_model';
 import './add_doctor_item.css';
@@ -33,7 +33,6 @@ export function AddDoctorItem({
 }) {
   const t = useTranslate();
   const name = `${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim();
-  const photo = allowedPhotoUrl(doctor.profileImage);
   const open = () =>
     unawaited(openProfile(doctor, { addDoctorViewModel: viewModel, index }), 'open doctor profile');
 
@@ -43,9 +42,7 @@ export function AddDoctorItem({
     <div className="add-doctor-item" data-testid="add-doctor-item" data-doctor-id={doctor.id} onClick={open}>
       <button type="button" className="add-doctor-item__facts">
         <div className="add-doctor-item__who">
-          <div className="add-doctor-item__avatar">
-            {photo ? <img src={photo} alt="" loading="lazy" /> : null}
-          </div>
+          <DoctorPhoto src={doctor.profileImage} size={70} />
           <div className="add-doctor-item__names">
             <div className="add-doctor-item__name">{name}</div>
             <div className="add-doctor-item__specialty">{doctor.specialty ? t(doctor.specialty) : ''}</div>

@@ -9,6 +9,7 @@ import { Session } from '../../models/session';
 import { crashReporter, unawaited } from '../../platform/crash_reporter';
 import { wakeLock as platformWakeLock, type WakeLockControl } from '../../platform/wake_lock';
 import { SessionRepository } from '../../repositories/session_repository';
+import { useOneAtATime } from '../../utils/one_at_a_time';
 import { useViewModel } from '../../view_models/use_view_model';
 import { PageFrame } from '../../widgets/page_frame';
 import { Dialogs } from '../../widgets/dialogs/dialogs';
@@ -133,7 +134,7 @@ function CallView({
   const t = useTranslate();
   const vm = useViewModel(viewModel);
   const mounted = useRef(true);
-  const hangingUp = useRef(false);
+  const hangingUp = useOneAtATime();
   // Withdraws the open end-the-session question.
   const question = useRef<AbortController | null>(null);
 
@@ -155,33 +156,31 @@ function CallView({
     if (mounted.current) navigator.pop();
   }, [navigator]);
 
-  const hangUp = useCallback(async () => {
-    // One hang-up at a time: a second tap while the question is open does nothing.
-    if (hangingUp.current) return;
-    hangingUp.current = true;
-    try {
-      if (!viewModel.shouldAskToEndSession()) {
+  const hangUp = useCallback(
+    () =>
+      // One hang-up at a time: a second tap while the question is open does nothing.
+      hangingUp.run(async () => {
+        if (!viewModel.shouldAskToEndSession()) {
+          close();
+          return;
+        }
+        const asked = new AbortController();
+        question.current = asked;
+        const answer = await confirm(t('endCallContent'), t('yesEndCall'), t('noEndCall'), asked.signal);
+        question.current = null;
+        if (asked.signal.aborted) return;
+        if (answer === false) close();
+        if (answer !== true) return;
+        try {
+          await viewModel.endCall();
+        } catch {
+          // The view model has logged it; the page stays so that the patient can try again.
+          return;
+        }
         close();
-        return;
-      }
-      const asked = new AbortController();
-      question.current = asked;
-      const answer = await confirm(t('endCallContent'), t('yesEndCall'), t('noEndCall'), asked.signal);
-      question.current = null;
-      if (asked.signal.aborted) return;
-      if (answer === false) close();
-      if (answer !== true) return;
-      try {
-        await viewModel.endCall();
-      } catch {
-        // The view model has logged it; the page stays so that the patient can try again.
-        return;
-      }
-      close();
-    } finally {
-      hangingUp.current = false;
-    }
-  }, [viewModel, confirm, close, t]);
+      }),
+    [hangingUp, viewModel, confirm, close, t],
+  );
 
   const refreshCall = useCallback(() => {
     viewModel.dispose();

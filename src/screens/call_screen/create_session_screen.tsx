@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { addCircleOutline, call, card } from 'ionicons/icons';
+import { addCircleOutline, call } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
 import { StoredKeys } from '../../config/stored_keys';
@@ -10,24 +10,22 @@ import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';
-import type { User, UserPaymentCards } from '../../models/user';
+import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
 import { CustomColors } from '../../theme/custom_colors';
-import { allowedPhotoUrl } from '../../utils/document_links';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';
-import type { PaymentAnswer } from '../../view_models/payment_model';
 import { TIMEOUT_MESSAGE } from '../../view_models/base_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { Dialogs, type DialogHandle } from '../../widgets/dialogs';
 import { TextField } from '../../widgets/dialogs/input_fields';
+import { DoctorPhoto } from '../../widgets/doctor_photo';
 import { PageFrame, snackBarTargetOf } from '../../widgets/page_frame';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
-import { ViewCardWidget } from '../wallet_screen/widgets/view_card_widget';
 import { WalletCard } from '../wallet_screen/widgets/wallet_card';
 import {
   amountText,
@@ -39,7 +37,7 @@ import {
   topUpAmount,
 } from './booking_rules';
 import { type BookingDoctorOutcome, type BookingOpening, loadBookingDoctor } from './booking_opening';
-import { openPaymentPageAboveDialogs, showAmanReference, useTopUpGuard } from './top_up';
+import { openPaymentPageAboveDialogs, topUp, TopUpOptions, useTopUpGuard, type TopUpPage } from './top_up';
 import './booking.css';
 
 const log = logger('booking');
@@ -208,7 +206,6 @@ export function CreateSessionScreenWidget({
   };
 
   const request = async (body: TopUpBody) => {
-    if (!(body.amount > 0)) return undefined;
     try {
       return await payment.requestPaymentToken(body, { context: page });
     } catch (message) {
@@ -217,58 +214,30 @@ export function CreateSessionScreenWidget({
       return undefined;
     }
   };
-  // The top-up dialog stays open beneath the payment page, and is there again when it closes.
-  const payOnPage = async (answer: PaymentAnswer | undefined) => {
-    if (!answer) return;
-    await openPaymentPageAboveDialogs(answer, t('Payment'));
-  };
-  const onAddCreditWithOldCard = async (_user: User | undefined, saved: UserPaymentCards, amount: number) => {
-    const answer = await request({
-      type: 'wallet-recharge',
-      payment_method: 'saved-card',
-      amount,
-      card_id: saved.id ?? '',
-    });
-    await payOnPage(answer);
-  };
-  const onAddCreditWithNewCard = async (_user: User | undefined, amount: number) => {
-    await payOnPage(await request({ type: 'wallet-recharge', payment_method: 'card', amount }));
-  };
-  const onAddCreditWithAman = async (_user: User | undefined, amount: number) => {
-    const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
-    if (answer) await showAmanReference(answer, page, t);
+  const bookingTopUp: TopUpPage = {
+    page,
+    t,
+    request,
+    // The top-up dialog stays open beneath the payment page, and is there again when it closes.
+    openPage: (answer) => openPaymentPageAboveDialogs(answer, t('Payment')),
   };
 
   const addBalance = (user: User | undefined, bookingCostNow: number) => {
+    // The amount is what the booking lacks.
     const amount = topUpAmount(bookingCostNow, user?.wallet?.balance);
-    const row = (option: () => Promise<void>, dialog: DialogHandle<void>) => () =>
-      topUps.run(() => checkDoctor(option, dialog));
     unawaited(
       Dialogs.showSimpleDialogWithTitleAndButton<void>(
         (dialog) => (
           <div className="top-up-dialog" data-testid="top-up-dialog">
             <div className="gap-20" />
-            {(user?.paymentCards ?? []).map((saved, i) => (
-              <ViewCardWidget
-                key={saved.id ?? i}
-                padding={12}
-                icon={<IonIcon aria-hidden="true" icon={card} className="icon-24" />}
-                text={`****${saved.lastFourDigits ?? ''}`}
-                textDir="ltr"
-                action={row(() => onAddCreditWithOldCard(user, saved, amount), dialog)}
-              />
-            ))}
-            <ViewCardWidget
-              padding={12}
-              icon={<IonIcon aria-hidden="true" icon={addCircleOutline} className="icon-24" />}
-              text={t('Add credit with aman')}
-              action={row(() => onAddCreditWithAman(user, amount), dialog)}
-            />
-            <ViewCardWidget
-              padding={12}
-              icon={<IonIcon aria-hidden="true" icon={addCircleOutline} className="icon-24" />}
-              text={t('Add credit')}
-              action={row(() => onAddCreditWithNewCard(user, amount), dialog)}
+            <TopUpOptions
+              cards={user?.paymentCards}
+              amanIcon={<IonIcon aria-hidden="true" icon={addCircleOutline} className="icon-24" />}
+              cardIcon={<IonIcon aria-hidden="true" icon={addCircleOutline} className="icon-24" />}
+              t={t}
+              onChoose={(method) =>
+                topUps.run(() => checkDoctor(() => topUp(method, amount, bookingTopUp), dialog))
+              }
             />
           </div>
         ),
@@ -374,13 +343,9 @@ export function CreateSessionScreenWidget({
 function DoctorHeader({ doctor }: { doctor: User }) {
   const t = useTranslate();
   const status = doctor.sessionStatus ?? '';
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const image = allowedPhotoUrl(doctor.profileImage);
   return (
     <div className="booking__doctor" data-testid="booking-doctor">
-      <span className="booking__photo">
-        {image && failed !== image && <img src={image} alt="" onError={() => setFailed(image)} />}
-      </span>
+      <DoctorPhoto src={doctor.profileImage} size={80} className="booking__photo" />
       <span className="gap-inline-10" />
       <div className="booking__doctor-text">
         <div className="booking__doctor-name text-headline6">

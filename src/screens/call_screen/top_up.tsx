@@ -1,6 +1,11 @@
-import { lazy, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { card } from 'ionicons/icons';
+import { lazy, type ReactNode } from 'react';
 
 import { appNavigator } from '../../app/navigator';
+import type { UserPaymentCards } from '../../models/user';
+import type { TopUpBody } from '../../repositories/paymeent_repository';
+import { useOneAtATime } from '../../utils/one_at_a_time';
 import { logger } from '../../log/logger';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
@@ -8,6 +13,7 @@ import type { PaymentAnswer } from '../../view_models/payment_model';
 import { Dialogs } from '../../widgets/dialogs';
 import { FullScreenPage } from '../../widgets/dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE } from '../../widgets/dialogs/dialog_layer';
+import { ViewCardWidget } from '../wallet_screen/widgets/view_card_widget';
 
 const log = logger('top-up');
 
@@ -76,26 +82,86 @@ export async function showAmanReference(
   await Dialogs.showAmanDialog(reference);
 }
 
-/** Runs one top-up at a time: a tap while one is handled does nothing. */
-export class TopUpGuard {
-  private running = false;
+/** A way to add credit that both the Wallet tab and the booking page offer. */
+export type TopUpMethod =
+  { kind: 'saved-card'; card: UserPaymentCards } | { kind: 'card' } | { kind: 'aman' };
 
-  get busy(): boolean {
-    return this.running;
+/** The request body of a top-up of `amount` by `method`. */
+export function topUpBody(method: TopUpMethod, amount: number): TopUpBody {
+  if (method.kind === 'saved-card') {
+    return { type: 'wallet-recharge', payment_method: 'saved-card', amount, card_id: method.card.id ?? '' };
   }
-
-  run(work: () => Promise<unknown>): void {
-    if (this.running) return;
-    this.running = true;
-    work()
-      .catch((error: unknown) => log.warn(`top-up: ${String(error)}`))
-      .finally(() => {
-        this.running = false;
-      });
-  }
+  return { type: 'wallet-recharge', payment_method: method.kind, amount };
 }
 
-export function useTopUpGuard(): TopUpGuard {
-  const [guard] = useState(() => new TopUpGuard());
-  return guard;
+/** What a page that offers top-ups hands the flow: where it speaks, and how it asks and pays. */
+export interface TopUpPage {
+  page: SnackBarTarget;
+  t: (key: string) => string;
+  /** Asks the provider; undefined when there is nothing to go on with (the page has said why). */
+  request: (body: TopUpBody) => Promise<PaymentAnswer | undefined>;
+  /** Opens the provider's page for a card answer; completes when it closes. */
+  openPage: (answer: PaymentAnswer) => Promise<unknown>;
+}
+
+/**
+ * A top-up of `amount` by `method`: the request, then the provider's page for a card or the bill
+ * reference for aman. No amount, nothing asked.
+ */
+export async function topUp(method: TopUpMethod, amount: number, on: TopUpPage): Promise<void> {
+  if (!(amount > 0)) return;
+  const answer = await on.request(topUpBody(method, amount));
+  if (!answer) return;
+  if (method.kind === 'aman') await showAmanReference(answer, on.page, on.t);
+  else await on.openPage(answer);
+}
+
+/** The option rows of the shared top-ups: one per saved card, then aman, then a new card. */
+export function TopUpOptions({
+  cards,
+  amanIcon,
+  cardIcon,
+  t,
+  onChoose,
+}: {
+  cards: readonly UserPaymentCards[] | undefined;
+  amanIcon: ReactNode;
+  cardIcon: ReactNode;
+  t: (key: string) => string;
+  onChoose: (method: TopUpMethod) => void;
+}) {
+  return (
+    <>
+      {(cards ?? []).map((saved, i) => (
+        <ViewCardWidget
+          key={saved.id ?? i}
+          padding={12}
+          icon={<IonIcon aria-hidden="true" icon={card} className="icon-24" />}
+          text={`****${saved.lastFourDigits ?? ''}`}
+          textDir="ltr"
+          action={() => onChoose({ kind: 'saved-card', card: saved })}
+        />
+      ))}
+      <ViewCardWidget
+        padding={12}
+        icon={amanIcon}
+        text={t('Add credit with aman')}
+        action={() => onChoose({ kind: 'aman' })}
+      />
+      <ViewCardWidget
+        padding={12}
+        icon={cardIcon}
+        text={t('Add credit')}
+        action={() => onChoose({ kind: 'card' })}
+      />
+    </>
+  );
+}
+
+/** Runs one top-up at a time: a tap while one is handled does nothing. */
+export function useTopUpGuard(): { run: (work: () => Promise<unknown>) => void } {
+  const guard = useOneAtATime();
+  return {
+    run: (work) => void guard.run(work, (error) => log.warn(`top-up: ${String(error)}`)),
+  };
 }

@@ -8,7 +8,6 @@ import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import type { User } from '../../models/user';
-import { appResume } from '../../platform/app_resume';
 import { unawaited } from '../../platform/crash_reporter';
 import { CustomAssets, pagePictures } from '../../theme/custom_assets';
 import { UtilsFunctions } from '../../utils/utils_functions';
@@ -24,6 +23,7 @@ import { TRIAGE_ROUTE, type TriageDescriptionArgs } from '../triage_screen/triag
 import { preloadBookingPages } from '../call_screen/booking_pages';
 import { preloadDoctorProfile } from '../paient_screen/open_doctor_profile';
 import { triageCountText } from './triage_count_text';
+import { useAppResume } from './use_app_resume';
 import { DoctorCard } from './widgets/patient_item_widget';
 import './home_screen.css';
 
@@ -77,14 +77,10 @@ export function AvailableHomeScreen() {
     startLoads(patient, page);
     return true;
   });
-  useEffect(
-    () =>
-      appResume().onResume(() => {
-        log.debug('my doctors is resumed!');
-        patient.getDoctors({ context: page }).catch(logFailure('the doctor list did not load'));
-      }),
-    [patient, page],
-  );
+  useAppResume(() => {
+    log.debug('my doctors is resumed!');
+    patient.getDoctors({ context: page }).catch(logFailure('the doctor list did not load'));
+  });
 
   const [, setRetries] = useState(0);
 

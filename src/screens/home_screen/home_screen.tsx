@@ -2,13 +2,13 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
+import { connectivity, watchConnectivity, type ConnectivityResult } from '../../platform/connectivity';
 import { logger } from '../../log/logger';
-import { appResume } from '../../platform/app_resume';
-import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import type { AppViewModel } from '../../view_models/app_model';
 import type { PatientViewModel } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AvailableHomeScreen } from './available_home_screen';
+import { useAppResume } from './use_app_resume';
 import type { MainHomeScreenState } from './main_home_screen';
 import './home_screen.css';
 
@@ -35,34 +35,29 @@ function reloadProfile(app: AppViewModel, why: string): void {
  */
 function useHomeTabWatchers(app: AppViewModel, patient: PatientViewModel): void {
   useEffect(() => {
-    let live = true;
     let last: ConnectivityResult | undefined;
-    const monitor = connectivity();
-    const onConnectivity = (result: ConnectivityResult) => {
-      if (result === last) return;
-      last = result;
-      if (!isConnected(result)) return;
-      reloadProfile(app, 'connectivity');
-      patient.connectSocket();
-      log.debug('connectivityResult--> ', result);
-    };
-    monitor.current().then(
+    return watchConnectivity(
+      connectivity(),
       (result) => {
-        if (live && last === undefined) onConnectivity(result);
+        if (result === last) return;
+        last = result;
+        if (!isConnected(result)) return;
+        reloadProfile(app, 'connectivity');
+        patient.connectSocket();
+        log.debug('connectivityResult--> ', result);
       },
-      (error: unknown) => log.warn('HomeScreen: the connection is unknown: ', String(error)),
+      {
+        onUnknown: (error) => {
+          log.warn('HomeScreen: the connection is unknown: ', String(error));
+          return undefined;
+        },
+      },
     );
-    const stopConnectivity = monitor.onChange(onConnectivity);
-    const stopResume = appResume().onResume(() => {
-      reloadProfile(app, 'resume');
-      log.debug('HomeScreen is resumed!');
-    });
-    return () => {
-      live = false;
-      stopConnectivity();
-      stopResume();
-    };
   }, [app, patient]);
+  useAppResume(() => {
+    reloadProfile(app, 'resume');
+    log.debug('HomeScreen is resumed!');
+  });
 }
 
 /** The Home tab: the consultation under way, or the free view with the patient's doctors. */

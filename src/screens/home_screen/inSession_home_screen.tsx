@@ -12,16 +12,17 @@ import { unawaited } from '../../platform/crash_reporter';
 import { folderPickers } from '../../platform/file_picker';
 import type { PickedFile } from '../../models/picked_file';
 import { readableAgainstWhite } from '../../theme/contrast';
+import { folderNameError, proposedFolderName } from '../../utils/folder_names';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
 import type { SessionViewModel } from '../../view_models/session_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { Dialogs } from '../../widgets/dialogs';
+import { DoctorPhoto } from '../../widgets/doctor_photo';
 import { usePageContext, type PageFrameState } from '../../widgets/page_frame';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { DataFieldWidget } from '../paient_screen/data_field';
 import { ExpansionTitleListWidget } from '../paient_screen/widgets/expansion_title_list_widget';
 import { DocumentsListWidget } from '../session_history_screen/widgeets/documents_list_widget';
-import { DoctorPhoto } from './widgets/patient_item_widget';
 import './home_screen.css';
 
 const log = logger('home');
@@ -29,15 +30,9 @@ const log = logger('home');
 export const JOIN_GREEN = '#4CAF50';
 const DONE_PINK = '#F53892';
 
-/** The name proposed for a new folder of the session: "Documents-" and the number of its folders. */
-export function newFolderName(folders: readonly UserDocuments[] | undefined): string {
-  return `Documents-${folders?.length ?? 0}`;
-}
-
 /**
- * Why an upload cannot be sent, as a language key, or undefined when it can: the name must be
- * new among the session's folders (a taken name would replace that folder's files) and at least one
- * file must be picked.
+ * Why an upload cannot be sent, as a language key, or undefined when it can: the name must pass
+ * the folder-name check among the session's folders and at least one file must be picked.
  */
 export function uploadProblem(
   folders: readonly UserDocuments[] | undefined,
@@ -45,8 +40,7 @@ export function uploadProblem(
   files: readonly unknown[],
 ): string | undefined {
   return (
-    UtilsFunctions.checkNameExists(folders, name) ??
-    (files.length === 0 ? 'You should choose at least one file' : undefined)
+    folderNameError(folders, name) ?? (files.length === 0 ? 'You should choose at least one file' : undefined)
   );
 }
 
@@ -197,7 +191,7 @@ function openUpload(
 ): void {
   const t = (key: string) => AppLocalizations.current().translate(key);
   const folders = session.documents;
-  const name = new TextEditingController(newFolderName(folders));
+  const name = new TextEditingController(proposedFolderName(folders));
   const files: (PickedFile | string)[] = [];
   const submitUserFiles = async (dialog: { close: () => void }) => {
     log.debug('uploading files', session.id);
@@ -230,7 +224,7 @@ function openUpload(
         readOnly: false,
         removeFile: (index) => files.splice(index, 1),
         textEditingController: name,
-        checkName: (typed) => UtilsFunctions.checkNameExists(folders, typed),
+        checkName: (typed) => folderNameError(folders, typed),
       }),
       {
         textTitle: '',

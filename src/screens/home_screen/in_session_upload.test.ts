@@ -2,20 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { UserDocuments } from '../../models/user';
 import { isConnected } from './home_screen';
-import { newFolderName, uploadProblem } from './inSession_home_screen';
+import { uploadProblem } from './inSession_home_screen';
 
 const folders = (...names: string[]) =>
   names.map((name) => Object.assign(new UserDocuments(), { name, files: [] }));
 
-describe('the new folder of a session', () => {
-  it.each<[string, UserDocuments[] | undefined, string]>([
-    ['two folders', folders('Documents-0', 'Scans'), 'Documents-2'],
-    ['no folder list', undefined, 'Documents-0'],
-    ['an empty list', [], 'Documents-0'],
-  ])('is proposed for %s', (_name, list, proposed) => {
-    expect(newFolderName(list)).toBe(proposed);
-  });
-
+describe('an upload into a new folder of the session', () => {
   it.each<[string, string, unknown[], string | undefined]>([
     ['a new name with a file', 'Documents-2', ['f'], undefined],
     ['a taken name', 'Documents-0', ['f'], 'This name already exists'],

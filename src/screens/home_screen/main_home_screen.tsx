@@ -8,7 +8,12 @@ import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
-import { connectivity, type Connectivity, type ConnectivityResult } from '../../platform/connectivity';
+import {
+  connectivity,
+  watchConnectivity,
+  type Connectivity,
+  type ConnectivityResult,
+} from '../../platform/connectivity';
 import { unawaited } from '../../platform/crash_reporter';
 import { permissions, type Permissions } from '../../platform/permissions';
 import { pushNotifications, type PushMessage, type PushNotifications } from '../../platform/push';
@@ -67,7 +72,6 @@ export class MainHomeScreenState extends BaseViewModel {
   private readonly fire: (event: object) => void;
   private readonly stops: (() => void)[] = [];
   private started = false;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: MainHomeScreenDeps) {
     super();
@@ -168,35 +172,15 @@ export class MainHomeScreenState extends BaseViewModel {
 
   /** The connection now, then each change once it has lasted the settle time. */
   private watchConnectivity(): void {
-    let live = true;
-    this.connectivity.current().then(
-      (result) => {
-        // A change heard meanwhile is newer than this answer.
-        if (live && this.connectivityResult === undefined && this.settleTimer === undefined)
-          this.onConnectivity(result);
-      },
-      (error: unknown) => {
-        log.warn('MainHomeScreen: the connection is unknown: ', String(error));
-        if (live && this.connectivityResult === undefined) this.onConnectivity('other');
-      },
+    this.stops.push(
+      watchConnectivity(this.connectivity, (result) => this.onConnectivity(result), {
+        settleMs: CONNECTIVITY_SETTLE_MS,
+        onUnknown: (error) => {
+          log.warn('MainHomeScreen: the connection is unknown: ', String(error));
+          return 'other';
+        },
+      }),
     );
-    let pending: ConnectivityResult | undefined;
-    const stop = this.connectivity.onChange((result) => {
-      // Some platforms repeat a status; only a different one starts the wait anew.
-      if (this.settleTimer !== undefined && result === pending) return;
-      pending = result;
-      clearTimeout(this.settleTimer);
-      this.settleTimer = setTimeout(() => {
-        this.settleTimer = undefined;
-        this.onConnectivity(result);
-      }, CONNECTIVITY_SETTLE_MS);
-    });
-    this.stops.push(() => {
-      live = false;
-      stop();
-      clearTimeout(this.settleTimer);
-      this.settleTimer = undefined;
-    });
   }
 
   onConnectivity(result: ConnectivityResult): void {

@@ -27,6 +27,7 @@ import { unawaited } from '../../platform/crash_reporter';
 import { folderPickers } from '../../platform/file_picker';
 import type { PickedFile } from '../../models/picked_file';
 import { dateTextOf } from '../../utils/date_text';
+import { folderNameError, proposedFolderName } from '../../utils/folder_names';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { amountText } from '../call_screen/booking_rules';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
@@ -49,7 +50,6 @@ import './session_details.css';
 const log = logger('session details');
 
 const DIALOG_BUTTON_COLOR = '#F53892';
-const NAME_TAKEN = 'This name already exists';
 
 /** One line of facts: its label key and its value, already made into text. */
 export interface FactLine {
@@ -106,19 +106,6 @@ const FACT_ICONS: Record<string, string> = {
   'follow-ups': repeatOutline,
   expiration: calendarOutline,
 };
-
-/** The folder name the upload proposes: "Documents-" and the number of folders the session has. */
-export function proposedFolderName(folders: readonly UserDocuments[] | undefined): string {
-  return `Documents-${folders?.length ?? 0}`;
-}
-
-/** The upload's name check: only a name the session already has is refused (its files would go). */
-export function folderNameError(
-  folders: readonly UserDocuments[] | undefined,
-  name: string,
-): string | undefined {
-  return UtilsFunctions.checkNameExists(folders, name) === NAME_TAKEN ? NAME_TAKEN : undefined;
-}
 
 /** What the upload dialog shows besides its fields: the name check's last message. */
 class UploadDialogState extends BaseViewModel {

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { call, cashOutline, timeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 
 import { useTranslate } from '../../helpers/app_localizations';
 import type { User } from '../../models/user';
 import { CustomColors } from '../../theme/custom_colors';
+import { useOneAtATime } from '../../utils/one_at_a_time';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { usePageContext } from '../../widgets/page_frame';
 import { callTerms } from '../home_screen/widgets/doctor_card_rules';
@@ -29,22 +29,17 @@ export function DoctorCard({
 }) {
   const t = useTranslate();
   const page = usePageContext();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const running = useOneAtATime({ redraw: true });
   const { kind, price } = callTerms(doctor, patient);
   const available = doctor.sessionStatus === 'available';
 
   const callDoctor = () => {
     // A press while the consent page is being opened is ignored: one consent page at a time.
-    if (running.current || !available) return;
-    running.current = true;
-    setBusy(true);
-    bookWith(doctor, true)
-      .catch((error: unknown) => UtilsFunctions.showSnackBar(page, String(error)))
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
+    if (!available) return;
+    void running.run(
+      () => bookWith(doctor, true),
+      (error) => UtilsFunctions.showSnackBar(page, String(error)),
+    );
   };
 
   return (
@@ -70,7 +65,7 @@ export function DoctorCard({
       <div className="doctor-card__side">
         <DoctorStatus status={doctor.sessionStatus} />
         {available && (
-          <div className="doctor-card__button" data-busy={busy ? 'true' : undefined}>
+          <div className="doctor-card__button" data-busy={running.busy ? 'true' : undefined}>
             <MainButton
               text={t(kind)}
               color={CustomColors.doctorSessionStatus.get('available')!}

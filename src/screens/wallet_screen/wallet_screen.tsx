@@ -1,11 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { card } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 
 import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
-import type { UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
 import { CustomAssets } from '../../theme/custom_assets';
@@ -13,11 +11,18 @@ import { UtilsFunctions } from '../../utils/utils_functions';
 import { ERROR_RED } from '../../theme/custom_colors';
 import type { PaymentAnswer } from '../../view_models/payment_model';
 import { useViewModel } from '../../view_models/use_view_model';
-import { Dialogs } from '../../widgets/dialogs';
+import { Dialogs, type DialogContent, type DialogHandle } from '../../widgets/dialogs';
 import { usePageContext } from '../../widgets/page_frame';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { moneyText } from '../call_screen/booking_rules';
-import { openPaymentPage, showAmanReference, useTopUpGuard } from '../call_screen/top_up';
+import {
+  openPaymentPage,
+  topUp,
+  TopUpOptions,
+  useTopUpGuard,
+  type TopUpMethod,
+  type TopUpPage,
+} from '../call_screen/top_up';
 import { ViewCardWidget } from './widgets/view_card_widget';
 import { WalletCard } from './widgets/wallet_card';
 import './wallet_screen.css';
@@ -27,6 +32,13 @@ const log = logger('wallet');
 const DIALOG_BUTTON_COLOR = '#4276FE';
 /** A vodafone cash number has at least this many characters. */
 const WALLET_NUMBER_MIN_LENGTH = 10;
+
+/** The name each shared top-up's failures are logged under. */
+const FLOW_NAMES: Record<TopUpMethod['kind'], string> = {
+  'saved-card': 'saved card',
+  card: 'card',
+  aman: 'aman',
+};
 
 /** The whole number of pounds a text of digits names; 0 for none. */
 export function wholeAmount(text: string): number {
@@ -48,19 +60,28 @@ export function WalletScreen() {
   const topUps = useTopUpGuard();
   const user = app.user;
 
+  /** One of the page's input dialogs: its title, its body, and the action of its "Done" button. */
+  const askDone = <T,>(
+    textTitle: string,
+    content: DialogContent<T>,
+    buttonAction: (dialog: DialogHandle<T>) => Promise<unknown>,
+  ) =>
+    Dialogs.showSimpleDialogWithTitleAndButton<T>(content, {
+      textTitle,
+      buttonColor: DIALOG_BUTTON_COLOR,
+      buttonText: t('Done'),
+      buttonAction,
+    });
+
   const chooseAmount = async (): Promise<number> => {
     amountController.clear();
-    const result = await Dialogs.showSimpleDialogWithTitleAndButton<number>(
+    const result = await askDone<number>(
+      t('Kindly type the amount of money needed to be transferred to your wallet'),
       Dialogs.chooseAmount(amountController),
-      {
-        textTitle: t('Kindly type the amount of money needed to be transferred to your wallet'),
-        buttonColor: DIALOG_BUTTON_COLOR,
-        buttonText: t('Done'),
-        buttonAction: async (dialog) => {
-          const text = amountController.text.trim();
-          if (text === '') dialog.close();
-          else dialog.close(wholeAmount(text));
-        },
+      async (dialog) => {
+        const text = amountController.text.trim();
+        if (text === '') dialog.close();
+        else dialog.close(wholeAmount(text));
       },
     );
     if (result === undefined) return 0;
@@ -70,22 +91,18 @@ export function WalletScreen() {
 
   const writePhoneNumber = (stored: string | undefined): Promise<string | undefined> => {
     phoneController.setText(stored ?? '');
-    return Dialogs.showSimpleDialogWithTitleAndButton<string>(
+    return askDone<string>(
+      t('Kindly type the vodafone cash number to use to transfer to your wallet'),
       Dialogs.writePhoneNumber('Vodafone cash number', phoneController),
-      {
-        textTitle: t('Kindly type the vodafone cash number to use to transfer to your wallet'),
-        buttonColor: DIALOG_BUTTON_COLOR,
-        buttonText: t('Done'),
-        buttonAction: async (dialog) => {
-          const text = phoneController.text.trim();
-          // The field shows why; the dialog stays.
-          if (text.length < WALLET_NUMBER_MIN_LENGTH) return;
-          const current = app.user?.walletMobileNumber;
-          if (current === undefined || current !== text) {
-            unawaited(app.updateProfile({ wallet_mobile_number: text }, undefined), 'wallet number');
-          }
-          dialog.close(text);
-        },
+      async (dialog) => {
+        const text = phoneController.text.trim();
+        // The field shows why; the dialog stays.
+        if (text.length < WALLET_NUMBER_MIN_LENGTH) return;
+        const current = app.user?.walletMobileNumber;
+        if (current === undefined || current !== text) {
+          unawaited(app.updateProfile({ wallet_mobile_number: text }, undefined), 'wallet number');
+        }
+        dialog.close(text);
       },
     );
   };
@@ -105,35 +122,15 @@ export function WalletScreen() {
   // A failure has been shown on the page by the view model; the flow ends with it.
   const request = (body: TopUpBody): Promise<PaymentAnswer | undefined> =>
     payment.requestPaymentToken(body, { context: page });
-
-  const onAddCreditWithNewCard = () =>
-    flow('card', async () => {
-      const amount = await chooseAmount();
-      if (amount < 1) return;
-      const answer = await request({ type: 'wallet-recharge', payment_method: 'card', amount });
-      if (answer) await openPaymentPage(answer, t('Payment'));
-    });
-
-  const onAddCreditWithOldCard = (saved: UserPaymentCards) =>
-    flow('saved card', async () => {
-      const amount = await chooseAmount();
-      if (amount < 1) return;
-      const answer = await request({
-        type: 'wallet-recharge',
-        payment_method: 'saved-card',
-        amount,
-        card_id: saved.id ?? '',
-      });
-      if (answer) await openPaymentPage(answer, t('Payment'));
-    });
-
-  const onAddCreditWithAman = () =>
-    flow('aman', async () => {
-      const amount = await chooseAmount();
-      if (amount < 1) return;
-      const answer = await request({ type: 'wallet-recharge', payment_method: 'aman', amount });
-      if (answer) await showAmanReference(answer, page, t);
-    });
+  const walletTopUp: TopUpPage = {
+    page,
+    t,
+    request,
+    openPage: (answer) => openPaymentPage(answer, t('Payment')),
+  };
+  // The amount is the one the patient types.
+  const onTopUp = (method: TopUpMethod) =>
+    flow(FLOW_NAMES[method.kind], async () => topUp(method, await chooseAmount(), walletTopUp));
 
   const onAddCreditWithVodafoneCash = (stored: string | undefined) =>
     flow('vodafone cash', async () => {
@@ -157,23 +154,19 @@ export function WalletScreen() {
 
   const onAddCreditWithGiftCard = () =>
     topUps.run(() =>
-      Dialogs.showSimpleDialogWithTitleAndButton<void>(
+      askDone<void>(
+        t('type_gift_card_code'),
         Dialogs.writeGiftCard('gift_card_code', giftCardController),
-        {
-          textTitle: t('type_gift_card_code'),
-          buttonColor: DIALOG_BUTTON_COLOR,
-          buttonText: t('Done'),
-          buttonAction: async (dialog) => {
-            const code = giftCardController.text.trim();
-            if (code === '') {
-              UtilsFunctions.toast("This field can't be empty", { backgroundColor: ERROR_RED });
-              return;
-            }
-            if ((await payment.redeemGiftCard({ giftCode: code })) !== true) return;
-            giftCardController.clear();
-            UtilsFunctions.toast('credit_added');
-            dialog.close();
-          },
+        async (dialog) => {
+          const code = giftCardController.text.trim();
+          if (code === '') {
+            UtilsFunctions.toast("This field can't be empty", { backgroundColor: ERROR_RED });
+            return;
+          }
+          if ((await payment.redeemGiftCard({ giftCode: code })) !== true) return;
+          giftCardController.clear();
+          UtilsFunctions.toast('credit_added');
+          dialog.close();
         },
       ),
     );
@@ -191,27 +184,12 @@ export function WalletScreen() {
           />
         </div>
         <h2 className="text-headline6 wallet-page__heading">{t('Add credit to your wallet')}</h2>
-        {(user?.paymentCards ?? []).map((saved, i) => (
-          <ViewCardWidget
-            key={saved.id ?? i}
-            padding={12}
-            icon={<IonIcon aria-hidden="true" icon={card} className="icon-24" />}
-            text={`****${saved.lastFourDigits ?? ''}`}
-            textDir="ltr"
-            action={() => onAddCreditWithOldCard(saved)}
-          />
-        ))}
-        <ViewCardWidget
-          padding={12}
-          icon={icon(CustomAssets.amanIcon)}
-          text={t('Add credit with aman')}
-          action={onAddCreditWithAman}
-        />
-        <ViewCardWidget
-          padding={12}
-          icon={icon(CustomAssets.masterCardIcon)}
-          text={t('Add credit')}
-          action={onAddCreditWithNewCard}
+        <TopUpOptions
+          cards={user?.paymentCards}
+          amanIcon={icon(CustomAssets.amanIcon)}
+          cardIcon={icon(CustomAssets.masterCardIcon)}
+          t={t}
+          onChoose={onTopUp}
         />
         <ViewCardWidget
           padding={12}

@@ -1,12 +1,13 @@
 import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
-import { memo, useRef, useState } from 'react';
+import { memo } from 'react';
 
 import { useProviders } from '../../../app/provider_setup';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
-import { allowedPhotoUrl } from '../../../utils/document_links';
+import { useOneAtATime } from '../../../utils/one_at_a_time';
 import { UtilsFunctions } from '../../../utils/utils_functions';
+import { DoctorPhoto } from '../../../widgets/doctor_photo';
 import { MaskIcon } from '../../../widgets/mask_icon';
 import { usePageContext } from '../../../widgets/page_frame';
 import { openDoctorProfile } from '../../paient_screen/open_doctor_profile';
@@ -54,28 +55,6 @@ export function DoctorStatus({ status }: { status: string | undefined }) {
   );
 }
 
-/** The doctor's photo in a fixed-size circle; one that fails to load leaves the blue circle. */
-export function DoctorPhoto({ src: given, size }: { src: string | undefined; size: number }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const src = allowedPhotoUrl(given);
-  return (
-    <span className="doctor-photo" style={{ inlineSize: size, blockSize: size }}>
-      {src && failed !== src && (
-        <img
-          className="doctor-photo__image"
-          src={src}
-          alt=""
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(src)}
-        />
-      )}
-    </span>
-  );
-}
-
 /**
  * One of the patient's doctors on the home list: who, how long, how much, free or not, and an action.
  * `pricesShown` is the iOS gate on prices (`UtilsFunctions.isIosLive`), read once for the whole list.
@@ -98,8 +77,7 @@ export const DoctorCard = memo(function DoctorCard({
   const page = usePageContext();
   const shortestSide = useShortestSide();
   // A press while the last action still runs is ignored: a second consent page must never stack.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const running = useOneAtATime({ redraw: true });
 
   const { price } = callTerms(doctor, patient);
   const struck = struckPrice(doctor, price);
@@ -112,17 +90,8 @@ export const DoctorCard = memo(function DoctorCard({
     else await patientModel.getNotify(id);
   };
 
-  const press = () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    callOrNotifyDoctor()
-      .catch((error: unknown) => UtilsFunctions.showSnackBar(page, String(error)))
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
-  };
+  const press = () =>
+    void running.run(callOrNotifyDoctor, (error) => UtilsFunctions.showSnackBar(page, String(error)));
 
   return (
     // A tap anywhere on the card opens the doctor's profile; for the keyboard and screen readers the
@@ -149,7 +118,7 @@ export const DoctorCard = memo(function DoctorCard({
         <DoctorStatus status={doctor.sessionStatus} />
         <div
           className="doctor-card__button"
-          data-busy={busy ? 'true' : undefined}
+          data-busy={running.busy ? 'true' : undefined}
           onClick={(e) => e.stopPropagation()}
           onKeyDown={(e) => e.stopPropagation()}
           role="presentation"

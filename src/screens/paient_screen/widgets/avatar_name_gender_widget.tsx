@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { femaleOutline, maleOutline } from 'ionicons/icons';
 
 import { useTranslate } from '../../../helpers/app_localizations';
-import { allowedPhotoUrl } from '../../../utils/document_links';
+import { DoctorPhoto } from '../../../widgets/doctor_photo';
 import './doctor_profile_widgets.css';
 
 /** The doctor's photo, name and gender, centred. */
@@ -17,12 +17,9 @@ export function AvatarNameGenderWidget({
 }) {
   const t = useTranslate();
   const male = gender === 'male';
-  const photo = allowedPhotoUrl(profileImage);
   return (
     <div className="avatar-name-gender">
-      <div className="avatar-name-gender__avatar">
-        {photo ? <img src={photo} alt="" width={80} height={80} /> : null}
-      </div>
+      <DoctorPhoto src={profileImage} size={80} />
       <div className="gap-15" />
       <div className="avatar-name-gender__name" data-testid="doctor-profile-name">
         {name}

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { User } from '../../../models/user';
-import {
-  folderLabel,
-  makeDefaultFolders,
-  newFolderNameError,
-  proposedFolderName,
-  UNUSABLE_FOLDER_NAME,
-  withDefaultFolders,
-} from './folder_list';
+import { folderLabel, makeDefaultFolders, withDefaultFolders } from './folder_list';
 
 const userWith = (documents?: { name: string; files: string[] }[]) =>
   new User().fromJson(documents === undefined ? {} : { documents });
@@ -58,36 +51,7 @@ describe('the folder list', () => {
   });
 });
 
-describe('a new folder', () => {
-  const folders = (...list: string[]) =>
-    userWith(list.map((name) => ({ name, files: ['f.png'] }))).documents!;
-
-  it.each([
-    ['none of the patient', [], 'Documents-0'],
-    ['the three defaults', ['Radiology', 'Laboratory', 'Old perceptions'], 'Documents-3'],
-    // After "Documents-3" was deleted, "Documents-4" still stands among four folders.
-    ['a gap below', ['Radiology', 'Laboratory', 'Old perceptions', 'Documents-4'], 'Documents-5'],
-    ['a run of taken names', ['A', 'Documents-2', 'Documents-3', 'Documents-4'], 'Documents-5'],
-    ['a taken name with blanks', ['A', ' Documents-2 '], 'Documents-3'],
-  ])('proposed over %s is the first free name', (_case, list, expected) => {
-    expect(proposedFolderName(folders(...list))).toBe(expected);
-    expect(newFolderNameError(folders(...list), expected)).toBeUndefined();
-  });
-
-  it.each([
-    ['', "This field can't be empty"],
-    ['   ', "This field can't be empty"],
-    ['Radiology', 'This name already exists'],
-    ['  Scans ', 'This name already exists'],
-    ['.', UNUSABLE_FOLDER_NAME],
-    [' .. ', UNUSABLE_FOLDER_NAME],
-    ['...', UNUSABLE_FOLDER_NAME],
-    ['a.b', undefined],
-    ['x/y #1?', undefined],
-  ])('named %j gets %j', (name, message) => {
-    expect(newFolderNameError(folders('Radiology', 'Scans'), name)).toBe(message);
-  });
-
+describe('a folder row', () => {
   it('shows only the default names translated', () => {
     const t = (key: string) => `«${key}»`;
     expect(

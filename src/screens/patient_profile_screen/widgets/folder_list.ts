@@ -1,11 +1,7 @@
 import { UserDocuments, type User } from '../../../models/user';
-import { UtilsFunctions } from '../../../utils/utils_functions';
 
 /** The folders every patient is offered, in this order; their names are language keys. */
 export const DEFAULT_FOLDER_NAMES = ['Radiology', 'Laboratory', 'Old perceptions'] as const;
-
-/** A name of dots alone: no path can carry it, so the back end could never be asked for it. */
-export const UNUSABLE_FOLDER_NAME = "This name can't be used";
 
 /** Three empty folders with the default names. */
 export function makeDefaultFolders(): UserDocuments[] {
@@ -27,19 +23,4 @@ export function withDefaultFolders(user: User, defaults: readonly UserDocuments[
 export function folderLabel(name: string | undefined, translate: (key: string) => string): string {
   const text = name ?? '';
   return (DEFAULT_FOLDER_NAMES as readonly string[]).includes(text) ? translate(text) : text;
-}
-
-/** The message under the name of a new folder, or undefined when the name can be used. */
-export function newFolderNameError(folders: readonly UserDocuments[], name: string): string | undefined {
-  const taken = UtilsFunctions.checkNameExists(folders, name);
-  if (taken !== undefined) return taken;
-  return /^\.+$/.test(name.trim()) ? UNUSABLE_FOLDER_NAME : undefined;
-}
-
-/** The name proposed for a new folder: "Documents-" and the folder count, counting up while taken. */
-export function proposedFolderName(folders: readonly UserDocuments[]): string {
-  for (let n = folders.length; ; n++) {
-    const name = `Documents-${n}`;
-    if (!folders.some((folder) => folder.name?.trim() === name)) return name;
-  }
 }

@@ -6,6 +6,7 @@ import { useTranslate } from '../../../helpers/app_localizations';
 import type { UserDocuments } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
 import { folderPickers } from '../../../platform/file_picker';
+import { folderNameError, proposedFolderName } from '../../../utils/folder_names';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../../utils/utils_functions';
 import type { AppViewModel } from '../../../view_models/app_model';
 import { TIMEOUT_MESSAGE } from '../../../view_models/base_model';
@@ -14,7 +15,7 @@ import { Dialogs, type DialogHandle, type FolderItem } from '../../../widgets/di
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { FilesContainer } from './filies_container_widget';
-import { folderLabel, newFolderNameError, proposedFolderName } from './folder_list';
+import { folderLabel } from './folder_list';
 import { MainContainer } from './mainContainer';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong please try again latter';
@@ -68,9 +69,9 @@ export function FolderSection({
     // Any failure ends here, so the dialog's button never stays waiting.
     try {
       const text = state.name.text;
-      if (state.current === undefined && newFolderNameError(folders(), text) !== undefined) return;
+      if (state.current === undefined && folderNameError(folders(), text) !== undefined) return;
       if (state.files.length === 0) return;
-      const name = text.trim() !== '' ? text : `Documents-${folders().length}`;
+      const name = text.trim() !== '' ? text : proposedFolderName(folders());
       await app.uploadDocuments(name, state.files);
       state.files.splice(0);
       state.name.clear();
@@ -96,7 +97,7 @@ export function FolderSection({
         readOnly: folder !== undefined,
         removeFile: (index) => files.splice(index, 1),
         textEditingController: state.name,
-        checkName: (name) => newFolderNameError(folders(), name),
+        checkName: (name) => folderNameError(folders(), name),
       }),
       { textTitle: '', label: t('Documents'), buttonText: t('Save'), buttonAction: submitUserFiles },
     );

@@ -4,6 +4,7 @@ import { useProviders } from '../app/provider_setup';
 import { useTranslate } from '../helpers/app_localizations';
 import { useViewModel } from '../view_models/use_view_model';
 import './controls.css';
+import './content_widgets.css';
 
 /** The signed-in patient's picture and greeting; redraws whenever the patient's record changes. */
 export function AvatarNameWidget() {

@@ -1,4 +1,5 @@
 import './controls.css';
+import './content_widgets.css';
 
 /** A picture in a circle of 140 filled with a left-to-right gradient of `colors`. */
 export function CircleImageWidget({ image, colors }: { image: string; colors: readonly string[] }) {

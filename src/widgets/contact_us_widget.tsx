@@ -6,6 +6,7 @@ import { useTranslate } from '../helpers/app_localizations';
 import { unawaited } from '../platform/crash_reporter';
 import { UtilsFunctions } from '../utils/utils_functions';
 import './controls.css';
+import './content_widgets.css';
 
 const COUNTRY_PREFIX = '+20';
 

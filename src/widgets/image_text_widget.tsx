@@ -1,4 +1,5 @@
 import './controls.css';
+import './content_widgets.css';
 
 /** The empty-list placeholder: a picture above a text. */
 export function ImageTextWidget({

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 import { readableAgainstWhite } from '../theme/contrast';
-import './controls.css';
+import './primary_button.css';
 
 export interface PrimaryButtonProps {
   buttonAction: () => unknown;

@@ -2,6 +2,7 @@ import { CircleImageWidget } from './circle_image_widget';
 import { DescriptionWidget } from './descWidget';
 import { TitleWidget } from './title_widget';
 import './controls.css';
+import './content_widgets.css';
 
 const GRADIENT = ['#92B1FC', '#4177FB'];
 

@@ -1,6 +1,7 @@
 import { useTranslate } from '../helpers/app_localizations';
 import { readableAgainstWhite } from '../theme/contrast';
 import './controls.css';
+import './content_widgets.css';
 
 /** One service tile of the home tab: a title over a subtitle, a picture on the far side. */
 export function TriageHomeItem({

@@ -5,6 +5,7 @@ import { Settings } from '../config/settings';
 import { unawaited } from '../platform/crash_reporter';
 import { UtilsFunctions } from '../utils/utils_functions';
 import './controls.css';
+import './content_widgets.css';
 
 /** The click-to-chat link of `number` (international digits; anything else is left out). */
 export function whatsAppLink(number: string, prefix: string = Settings.whatsAppChatPrefix): string {

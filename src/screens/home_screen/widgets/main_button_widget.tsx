@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { readableAgainstWhite } from '../../../theme/contrast';
 import { useShortestSide } from '../../../widgets/screen_size';
 import '../../../widgets/controls.css';
+import '../../../widgets/content_widgets.css';
 
 /** The label size: 16 on screens whose shorter side is more than 400, 13 on smaller ones. */
 export function mainButtonFontSize(shortestSide: number): number {

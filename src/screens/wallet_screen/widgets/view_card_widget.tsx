@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import '../../../widgets/controls.css';
+import '../../../widgets/content_widgets.css';
 
 /** A tappable option row: a leading icon or picture and a text on a white card. */
 export function ViewCardWidget({

@@ -3,6 +3,7 @@ import { alertCircleOutline, wallet } from 'ionicons/icons';
 
 import { MainButton } from '../../home_screen/widgets/main_button_widget';
 import '../../../widgets/controls.css';
+import '../../../widgets/content_widgets.css';
 
 export interface WalletCardProps {
   title: string;

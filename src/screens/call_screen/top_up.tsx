@@ -1,6 +1,7 @@
 import { lazy, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
+import type { PaymentPageArgs } from '../../navigation/route_args';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import type { SnackBarTarget } from '../../view_models/base_model';
 import type { PaymentAnswer } from '../../view_models/payment_model';
@@ -8,18 +9,10 @@ import { Dialogs } from '../../widgets/dialogs';
 import { FullScreenPage } from '../../widgets/dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE } from '../../widgets/dialogs/dialog_layer';
 
-export const PAYMENT_ROUTE = '/payment_ifram';
-
-/** The payment page's argument. */
-export interface PaymentPageArgs {
-  url: unknown;
-  title: string;
-}
-
 /** Opens the provider's page at the answer's "redirection_url"; completes when the page closes. */
 export function openPaymentPage(answer: PaymentAnswer, title: string): Promise<unknown> {
   const args: PaymentPageArgs = { url: answer.redirection_url, title };
-  return appNavigator.push(PAYMENT_ROUTE, args);
+  return appNavigator.push('/payment_ifram', args);
 }
 
 const PaymentIframScreen = lazy(() => import('../subscription_screen/payment_ifram_screen'));

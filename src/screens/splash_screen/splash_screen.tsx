@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { hideBootSplash } from '../../app/boot_splash';
-import { LoginPage, MainPage, preloadPages, type LaunchWay } from '../../app/lazy_pages';
-import { useProviders } from '../../app/provider_setup';
+import { hideBootSplash } from '../../widgets/boot_splash';
+import { useProviders } from '../../view_models/app_view_models';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AppStatus } from '../../view_models/app_status_model';
 import { CustomAssets } from '../../theme/custom_assets';
 import { ForceUpdateScreen } from '../force_update_screen/force_update_screen';
+import { LoginPage, MainPage, preloadPages, type LaunchWay } from './launch_pages';
 import { OnBoardingScreen } from './on_boarding_screen';
 import './splash_screen.css';
 

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { card } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import type { UserPaymentCards } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';

@@ -9,7 +9,7 @@ import './theme/global.css';
 
 import { App } from './app/app';
 import { installMessagePresenter } from './app/message_presenter';
-import { startAtFirstPage } from './app/navigator';
+import { startAtFirstPage } from './navigation/navigator';
 import { logger } from './log/logger';
 import { installCrashHandlers } from './platform/crash_reporter';
 import { initPushNotifications } from './platform/push';

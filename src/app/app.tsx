@@ -7,14 +7,16 @@ import { LocalizationScope, type TextsLoader } from '../helpers/app_localization
 import { unawaited } from '../platform/crash_reporter';
 import { setSystemBars } from '../platform/system_bars';
 import { useDocumentTheme } from '../view_models/app_theme';
+import { ProvidersScope, useProviders } from '../view_models/app_view_models';
 import { DialogHost } from '../widgets/dialogs/dialog_host';
 import { AppFailed, ErrorBoundary } from '../widgets/error_boundary';
 import { dialogLayer } from '../widgets/dialogs/dialog_layer';
 import { useViewModel } from '../view_models/use_view_model';
-import { hideBootSplash } from './boot_splash';
+import { hideBootSplash } from '../widgets/boot_splash';
+import { appNavigator } from '../navigation/navigator';
 import { closeKeyboardOnOutsideTap } from './keyboard';
-import { appNavigator, NavigatorBinder } from './navigator';
-import { appProviders, type Providers, ProvidersScope, useProviders } from './provider_setup';
+import { NavigatorBinder } from './navigator_binder';
+import { appProviders, type Providers } from './provider_setup';
 import { appRoutes } from './routes';
 
 /** The root: the configuration, then the application-wide view models, then the application. */

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import {
-  houseFigures,
+  circles,
   importsOf,
   rankOf,
   reachable,
   readImportGraph,
   roomOf,
   srcDir,
+  upwardImports,
 } from '../test/import_graph';
 
 // The layer table (CONTRIBUTING.md, "Layers"), read from the code's own imports. Each rule lists
@@ -132,6 +133,17 @@ describe('the import graph', () => {
       found: () => importsBetween(under('widgets'), under('screens')),
       sanctioned: [],
     },
+    {
+      rule: 'the navigator imports no page, widget or app',
+      found: () =>
+        importsBetween(under('navigation'), (t) => [under('screens', 'widgets'), isApp].some((is) => is(t))),
+      sanctioned: [],
+    },
+    {
+      rule: 'nothing below the app imports it (the app is the top)',
+      found: () => importsBetween((f) => !isApp(f), isApp),
+      sanctioned: [],
+    },
   ];
 
   it.each(rules.map((r) => [r.rule, r] as const))('%s', (_rule, { found, sanctioned }) => {
@@ -153,12 +165,42 @@ describe('the import graph', () => {
   });
 
   it('points up the layers only where it does today', () => {
-    expect(houseFigures(graph).upward).toEqual([
+    expect(upwardImports(graph)).toEqual([
       // Localized texts follow the language view model.
-      'helpers -> view_models',
-      // Pages and widgets reach the navigator and the view-model registry in app/.
-      'screens -> app',
-      'widgets -> app',
+      'helpers/app_localizations.tsx -> view_models/app_lang.ts',
+      'helpers/app_localizations.tsx -> view_models/use_view_model.ts',
     ]);
+  });
+
+  it('has files import one another round a circle only where they must', () => {
+    expect(
+      circles(graph)
+        .map((group) => group.join(' '))
+        .sort(),
+    ).toEqual(
+      [
+        // The session-details page lists the other sessions with the same doctor, each of which opens
+        // that page again, loaded late (a dynamic import of itself).
+        [
+          'screens/paient_screen/widgets/session_list_widget.tsx',
+          'screens/session_history_screen/SessionDetails.tsx',
+          'screens/session_history_screen/session_detail_page.tsx',
+          'screens/session_history_screen/session_detail_screen.tsx',
+        ],
+        // Each record and its JSON conversion: the record converts itself through its helper, which
+        // makes the record.
+        ['generated/json/complain_entity_helper.ts', 'models/complain_entity.ts'],
+        ['generated/json/session_helper.ts', 'models/session.ts'],
+        ['generated/json/triage_response_helper.ts', 'models/triage_response.ts'],
+        ['generated/json/user_helper.ts', 'models/user.ts'],
+        // The tab shell draws the home tab, which is handed the shell's state (a type only).
+        ['screens/home_screen/home_screen.tsx', 'screens/home_screen/main_home_screen.tsx'],
+        // The HTTP client loads its axios side late (a dynamic import), which reads the client's
+        // JSON decoder.
+        ['web_services/axios_client.ts', 'web_services/http_client.ts'],
+      ]
+        .map((group) => group.join(' '))
+        .sort(),
+    );
   });
 });

@@ -1,88 +1,19 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy } from 'react';
 
-import { preloadOverlays } from '../widgets/dialogs/dialog_frames';
+import type { RouteArgs } from '../navigation/route_args';
+import { withFallback } from '../widgets/lazy_page';
 
-// The pages after the splash load in chunks of their own, so that the first page stays small;
-// `preloadPages` fetches them once the first page is on screen and the main thread is idle, so
-// that they never hold up the launch check.
-const loadLogin = () => import('../screens/authentication_screen/login_screen');
+// The pages that the route table opens, each in a chunk of its own so that the first page stays
+// small. The sign-in page and the main screen, which the first page shows itself, load beside it
+// (screens/splash_screen/launch_pages.tsx).
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
-const loadMain = () => import('../screens/home_screen/main_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
 const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
-
 const loadTriageDescription = () => import('../screens/triage_screen/triage_description_screen');
 const loadTriage = () => import('../screens/triage_screen/triage_screen');
 const loadAddDoctorBySpecialty = () =>
   import('../screens/add_doctor_by_specialty/add_doctor_by_specialty_screen');
 
-const IDLE_WAIT_MS = 2000;
-
-/** Runs `work` after the next frame has been drawn, once the main thread is idle. */
-export function afterPaintWhenIdle(work: () => void): () => void {
-  let cancelled = false;
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const run = () => {
-    if (!cancelled) work();
-  };
-  const frame = requestAnimationFrame(() => {
-    // A task queued from the frame callback runs after that frame is painted.
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-      else timer = setTimeout(run, 50);
-    }, 0);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
-
-/** Where the launch is, as far as the launch check has told: the first page and what it leads to. */
-export type LaunchWay = 'checking' | 'signed-in' | 'onboarding' | 'sign-in';
-
-// Swallowed here: a chunk that fails to arrive now is fetched again when its page opens.
-const fetchSignedInPages = () => {
-  void loadMain().catch(() => undefined);
-  void preloadOverlays().catch(() => undefined);
-};
-
-/**
- * Fetches, once the current page is on screen and the main thread is idle, what comes after it:
- * for a signed-in patient the tab shell and the dialog layer; from the onboarding the sign-in page;
- * on the way to sign in, the sign-in page and, only once it is drawn, the tab shell and the dialog
- * layer (the code dialog's), so that a signed-out start fetches nothing the sign-in page does not
- * need before that page.
- */
-export function preloadPages(way: LaunchWay): () => void {
-  if (way === 'checking') return () => undefined;
-  if (way === 'signed-in') return afterPaintWhenIdle(fetchSignedInPages);
-  if (way === 'onboarding') return afterPaintWhenIdle(() => void loadLogin().catch(() => undefined));
-  let cancelNext: () => void = () => undefined;
-  const cancelFirst = afterPaintWhenIdle(() => {
-    let cancelled = false;
-    cancelNext = () => {
-      cancelled = true;
-    };
-    loadLogin().then(
-      () => {
-        if (!cancelled) cancelNext = afterPaintWhenIdle(fetchSignedInPages);
-      },
-      () => undefined,
-    );
-  });
-  return () => {
-    cancelFirst();
-    cancelNext();
-  };
-}
-
-const LazyLogin = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
-const LazyMain = lazy(() => loadMain().then((m) => ({ default: m.MainScreen })));
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
 const LazyTriageDescription = lazy(() =>
   loadTriageDescription().then((m) => ({ default: m.TriageDescriptionRoute })),
@@ -93,63 +24,29 @@ const LazyAddDoctorBySpecialty = lazy(() =>
 );
 const LazyVerify = lazy(() =>
   loadVerify().then((m) => ({
-    default: ({ args }: { args: unknown }) => <m.VerifyScreen {...m.verifyScreenArgs(args)} />,
+    default: ({ args }: { args: RouteArgs['/verify'] | undefined }) => (
+      <m.VerifyScreen {...m.verifyScreenArgs(args)} />
+    ),
   })),
 );
 
 const LazyPayment = lazy(() =>
   loadPayment().then((m) => ({
-    default: ({ args }: { args: unknown }) => <m.PaymentIframScreen {...m.paymentIframArgs(args)} />,
+    default: ({ args }: { args: RouteArgs['/payment_ifram'] | undefined }) => (
+      <m.PaymentIframScreen {...m.paymentIframArgs(args)} />
+    ),
   })),
 );
 
-function withFallback<P extends object>(Page: ComponentType<P>, fallback: ReactNode = null) {
-  return function Loaded(props: P & { fallback?: ReactNode }) {
-    return (
-      <Suspense fallback={props.fallback ?? fallback}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
-
-export const LoginPage = withFallback(LazyLogin);
-export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
 export const TriageDescriptionPage = withFallback(LazyTriageDescription);
 export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
 export const TriagePage = withFallback(LazyTriage);
+export const PaymentPage = withFallback(LazyPayment);
 
 // The document viewer; pdf.js comes later still, with the first PDF it shows.
 const LazyDocumentFiles = lazy(() =>
   import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
 );
 export const DocumentFilesPage = withFallback(LazyDocumentFiles);
-
-const loadSessionDetail = () => import('../screens/session_history_screen/session_detail_screen');
-const LazySessionDetail = lazy(() => loadSessionDetail().then((m) => ({ default: m.SessionDetailScreen })));
-
-/** Fetches the session-details page's body ahead of the first tap; a list of sessions asks once drawn. */
-export function preloadSessionDetail(): void {
-  // Fetched again at the tap when it fails now.
-  void loadSessionDetail().catch(() => undefined);
-}
-export const SessionDetailPage = withFallback(LazySessionDetail);
-export const PaymentPage = withFallback(LazyPayment);
-
-// The profile tab's pages, fetched once the tab shows.
-const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');
-const loadMedicalFile = () => import('../screens/patient_profile_screen/widgets/MedicalFile');
-
-export function preloadProfilePages(): void {
-  void loadPersonalData().catch(() => undefined);
-  void loadMedicalFile().catch(() => undefined);
-}
-
-export const PersonalDataPage = withFallback(
-  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
-);
-export const MedicalFilePage = withFallback(
-  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
-);

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { MemoryPreferenceStore, PreferenceUtils } from '../utils/preference_utils';
 import { AppStatus } from '../view_models/app_status_model';
+import { addressOf, appNavigator, navigationIdOf, PAGE_ROUTE } from '../navigation/navigator';
 import { App } from './app';
-import { addressOf, appNavigator, navigationIdOf, PAGE_ROUTE } from './navigator';
 import { Providers } from './provider_setup';
 
 // The navigator over the app's real router outlet: what the outlet holds after each push and pop.

@@ -1,11 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
 import { unawaited } from '../platform/crash_reporter';
 import { AuthenticationViewModel } from '../screens/authentication_screen/authentication_model';
 import { AppLanguage } from '../view_models/app_lang';
 import { AppViewModel } from '../view_models/app_model';
 import { AppStatusViewModel } from '../view_models/app_status_model';
 import { AppTheme } from '../view_models/app_theme';
+import type { AppViewModels } from '../view_models/app_view_models';
 import { PatientViewModel } from '../view_models/patient_model';
 import { PaymentViewModel } from '../view_models/payment_model';
 import { SessionViewModel } from '../view_models/session_model';
@@ -15,7 +14,7 @@ import { SessionViewModel } from '../view_models/session_model';
  * in the order of registration: AppLanguage, AppTheme, AppStatusViewModel, AuthenticationViewModel,
  * AppViewModel, PatientViewModel, SessionViewModel, PaymentViewModel.
  */
-export class Providers {
+export class Providers implements AppViewModels {
   private made = new Map<string, unknown>();
 
   private lazy<T>(name: string, make: () => T): T {
@@ -77,18 +76,6 @@ export class Providers {
     for (const vm of this.made.values()) (vm as { dispose?: () => void }).dispose?.();
     this.made.clear();
   }
-}
-
-const ProvidersContext = createContext<Providers | undefined>(undefined);
-
-export function ProvidersScope({ providers, children }: { providers: Providers; children: ReactNode }) {
-  return <ProvidersContext.Provider value={providers}>{children}</ProvidersContext.Provider>;
-}
-
-export function useProviders(): Providers {
-  const providers = useContext(ProvidersContext);
-  if (!providers) throw new Error('No providers above this element');
-  return providers;
 }
 
 /** The one set of providers of the running app, for code outside the UI tree. */

@@ -1,7 +1,10 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 
+import { numberedPath, PAGE_ROUTE, RoutePage } from '../navigation/navigator';
+import type { RouteArgs, RouteName, RouteTable } from '../navigation/route_args';
 import { CallRoute } from '../screens/call_screen/call_route';
+import { LoginPage, MainPage } from '../screens/splash_screen/launch_pages';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { ErrorBoundary, PageFailed } from '../widgets/error_boundary';
 import { UnknownRoute } from '../widgets/unknown_route';
@@ -9,19 +12,16 @@ import {
   AddDoctorBySpecialtyPage,
   DocumentFilesPage,
   HomePage,
-  LoginPage,
-  MainPage,
   PaymentPage,
   TriageDescriptionPage,
   TriagePage,
   VerifyPage,
 } from './lazy_pages';
-import { numberedPath, PAGE_ROUTE, RoutePage } from './navigator';
 
 // The test pages exist only in the test-mode build; in a production build this is empty and the
 // bundler drops them. Their addresses are listed here so that each is a route of its own.
 const TEST_PATHS = ['', 'shell', 'dialogs', 'call', 'signin', 'broken', 'booking'];
-const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
+const testRoutes: Record<string, () => ReactNode> = __TEST_MODE__
   ? Object.fromEntries(
       TEST_PATHS.map((path) => {
         const Page = lazy(() =>
@@ -39,8 +39,11 @@ const testRoutes: Record<string, (args: unknown) => ReactNode> = __TEST_MODE__
     )
   : {};
 
-/** Each named route and the page it opens with its argument. Names are compared exactly. */
-export const Routes: Record<string, (args: unknown) => ReactNode> = {
+/**
+ * Each named route and the page it opens with its argument (the route map, `RouteArgs`, says which).
+ * Names are compared exactly.
+ */
+export const Routes: RouteTable = {
   '/': () => <SplashScreen />,
   '/home': () => <HomePage />,
   '/login': () => <LoginPage />,
@@ -51,43 +54,49 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
   '/triage': (args) => <TriagePage args={args} />,
   '/payment_ifram': (args) => <PaymentPage args={args} />,
-  '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
-  [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
-  ...testRoutes,
+  // A typed address has no file list and shows an empty folder.
+  '/documents': (files) => <DocumentFilesPage files={files ?? []} />,
+  [PAGE_ROUTE]: (render) => (render ? render() : <UnknownRoute />),
 };
 
-/** The file list a viewer was opened with; a typed address has none and shows an empty folder. */
-function documentFilesOf(args: unknown): string[] {
-  return Array.isArray(args) ? args.filter((file): file is string => typeof file === 'string') : [];
-}
+const isRouteName = (name: string): name is RouteName => Object.hasOwn(Routes, name);
 
 // Ionic's router outlet reads its routes from its direct children, so this returns the route
 // elements themselves rather than a component that renders them. Each name has the route of its
 // navigations (numbered, see the navigator) and one for its address typed as it stands.
 export function appRoutes() {
   return [
-    ...Object.entries(Routes).flatMap(([name, page]) => {
-      const render = (args: unknown) => (
-        <ErrorBoundary context={`page ${name}`} fallback={() => <PageFailed />}>
-          <PageOf page={page} args={args} />
-        </ErrorBoundary>
-      );
-      const typed = <Route key={name} path={name} element={<RoutePage render={render} />} />;
-      const path = numberedPath(name);
-      return [
-        typed,
-        <Route
-          key={path}
-          path={path}
-          element={<RoutePage numbered render={render} fallback={<UnknownRoute />} />}
-        />,
-      ];
-    }),
+    ...Object.keys(Routes)
+      .filter(isRouteName)
+      .flatMap((name) => tableRoutes(name)),
+    ...Object.entries(testRoutes).flatMap(([name, page]) => routesOf(name, page)),
     <Route key="*" path="*" element={<UnknownRoute />} />,
   ];
 }
 
+function tableRoutes<N extends RouteName>(name: N) {
+  return routesOf<RouteArgs[N]>(name, Routes[name]);
+}
+
+function routesOf<A>(name: string, page: (args: A | undefined) => ReactNode) {
+  const render = (args: A | undefined) => (
+    <ErrorBoundary context={`page ${name}`} fallback={() => <PageFailed />}>
+      <PageOf page={page} args={args} />
+    </ErrorBoundary>
+  );
+  const typed = <Route key={name} path={name} element={<RoutePage<A> name={name} render={render} />} />;
+  const path = numberedPath(name);
+  return [
+    typed,
+    <Route
+      key={path}
+      path={path}
+      element={<RoutePage<A> name={name} numbered render={render} fallback={<UnknownRoute />} />}
+    />,
+  ];
+}
+
 // Makes the page inside its boundary, so that a throw while making it is caught there too.
-function PageOf({ page, args }: { page: (args: unknown) => ReactNode; args: unknown }) {
+function PageOf<A>({ page, args }: { page: (args: A) => ReactNode; args: A }) {
   return page(args);
 }

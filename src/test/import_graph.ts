@@ -59,7 +59,8 @@ export function reachable(graph: ImportGraph, start: string): Set<string> {
 
 /**
  * The layers, lowest first; a file may lean on its own layer and the ones below it. A room is a
- * top-level folder of src/; the two files that the layout places below their folder are rooms of
+ * top-level folder of src/; the three files that the layout places below their folder (the weekday
+ * table, the global keys, the application-wide view model that lives beside its pages) are rooms of
  * their own. main.tsx goes with app/; src/test/ is test support and no room.
  */
 export const LAYERS = [
@@ -70,7 +71,8 @@ export const LAYERS = [
   ['shared helpers', ['utils', 'helpers']],
   ['web services', ['web_services']],
   ['repositories', ['repositories']],
-  ['view models', ['view_models']],
+  ['view models', ['view_models', 'screens/authentication_screen/authentication_model.ts']],
+  ['navigation', ['navigation']],
   ['widgets', ['widgets']],
   ['pages', ['screens']],
   ['app', ['app', 'main.tsx']],
@@ -143,6 +145,22 @@ export function circles(graph: ImportGraph): string[][] {
     }
   }
   return found.sort((a, b) => b.length - a.length);
+}
+
+/** "importer -> imported" for every import of a file into a room of a higher layer. */
+export function upwardImports(graph: ImportGraph): string[] {
+  return [...graph]
+    .flatMap(([file, imports]) => {
+      const from = roomOf(file);
+      if (from === undefined) return [];
+      return imports
+        .filter((target) => {
+          const to = roomOf(target);
+          return to !== undefined && rankOf(to) > rankOf(from);
+        })
+        .map((target) => `${file} -> ${target}`);
+    })
+    .sort();
 }
 
 export interface HouseFigures {

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { hideBootSplash } from '../app/boot_splash';
-import { appNavigator } from '../app/navigator';
+import { hideBootSplash } from './boot_splash';
+import { appNavigator } from '../navigation/navigator';
 import { useTranslate } from '../helpers/app_localizations';
 import { crashReporter } from '../platform/crash_reporter';
 import { PageFrame } from './page_frame';

@@ -2,8 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { medkitOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { isIos } from '../../platform/platform';
 import { unawaited } from '../../platform/crash_reporter';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../../config/stored_keys';
-import { Providers, ProvidersScope } from '../../app/provider_setup';
+import { Providers } from '../../app/provider_setup';
+import { ProvidersScope } from '../../view_models/app_view_models';
 import { User } from '../../models/user';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';
 import { UtilsFunctions } from '../../utils/utils_functions';

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StoredKeys } from '../../config/stored_keys';
-import { appNavigator } from '../../app/navigator';
-import { Providers, ProvidersScope } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { Providers } from '../../app/provider_setup';
+import { ProvidersScope } from '../../view_models/app_view_models';
 import { User } from '../../models/user';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';
 import { AppStatus, AppStatusViewModel } from '../../view_models/app_status_model';

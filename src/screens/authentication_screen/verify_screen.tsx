@@ -3,8 +3,9 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
 import type { Handle } from '../../app/app_keys';
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import type { VerifyScreenArgs } from '../../navigation/route_args';
+import { useProviders } from '../../view_models/app_view_models';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { UtilsFunctions } from '../../utils/utils_functions';
@@ -19,12 +20,6 @@ import './authentication.css';
 
 // The snack bars of this page use the toolkit's own dark bar rather than the error red.
 const SNACK_BAR_COLOR = '#323232';
-
-/** The route's argument: the number as sent at sign-in and the "_id" of the sign-in answer. */
-export interface VerifyScreenArgs {
-  mobile?: string;
-  userId?: string;
-}
 
 /** Reads the route's map; a key that is missing or not a text leaves its field unset. */
 export function verifyScreenArgs(args: unknown): VerifyScreenArgs {

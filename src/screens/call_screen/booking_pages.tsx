@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { startBooking } from './booking_opening';

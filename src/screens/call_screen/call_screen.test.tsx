@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Providers, ProvidersScope } from '../../app/provider_setup';
+import { Providers } from '../../app/provider_setup';
+import { ProvidersScope } from '../../view_models/app_view_models';
 import { Session } from '../../models/session';
 import { EventBus } from '../../utils/event_bus';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
-import CallScreenRoute, {
-  CALL_ROUTE,
-  CallScreen,
-  type CallNavigator,
-  type ConfirmQuestion,
-} from './call_screen';
+import CallScreenRoute, { CallScreen, type CallNavigator, type ConfirmQuestion } from './call_screen';
 import type { CallSocketManager, CallViewModelWiring } from './call_view_model';
 
 // ---- Fakes ---------------------------------------------------------------------------------------
@@ -278,7 +274,7 @@ describe('CallScreen controls', () => {
     await tap('refresh-button');
     expect(f.manager.unsubscribe).toHaveBeenCalledWith('session-9');
     expect(f.wakeLock.disable).toHaveBeenCalledTimes(1);
-    expect(f.navigator.replace).toHaveBeenCalledWith(CALL_ROUTE, f.session);
+    expect(f.navigator.replace).toHaveBeenCalledWith('/call', f.session);
 
     // The replaced page goes later: nothing is released a second time.
     f.view.unmount();

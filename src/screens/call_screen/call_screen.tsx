@@ -2,8 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { Session } from '../../models/session';
 import { crashReporter, unawaited } from '../../platform/crash_reporter';
@@ -34,7 +34,8 @@ declare global {
 export interface CallNavigator {
   /** Leaves the page; with nothing below, the app starts again from its first page. */
   pop(result?: unknown): void;
-  replace(name: string, args?: unknown): Promise<unknown>;
+  /** Opens the call page anew in this one's place. */
+  replace(name: '/call', session: Session): Promise<unknown>;
 }
 
 /** The yes/no question of the hang-up: true, false, or undefined when it was closed unanswered. */
@@ -53,8 +54,6 @@ export interface CallScreenProps {
   navigator?: CallNavigator;
   confirm?: ConfirmQuestion;
 }
-
-export const CALL_ROUTE = '/call';
 
 const confirmWithDialog: ConfirmQuestion = (question, yesText, noText, withdrawn) =>
   Dialogs.confirmDialog3(question, yesText, noText, { withdrawn });
@@ -184,7 +183,7 @@ function CallView({
 
   const refreshCall = useCallback(() => {
     viewModel.dispose();
-    unawaited(navigator.replace(CALL_ROUTE, session), 'call page refresh');
+    unawaited(navigator.replace('/call', session), 'call page refresh');
   }, [viewModel, navigator, session]);
 
   if (vm.state === CallingState.Ending) {

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useRef } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { useTranslate } from '../../helpers/app_localizations';
 import { AppLanguage } from '../../view_models/app_lang';
 import { AvatarNameWidget } from '../../widgets/avatar_name_widget';

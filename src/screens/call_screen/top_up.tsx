@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { card } from 'ionicons/icons';
 import { lazy, type ReactNode } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
+import type { PaymentPageArgs } from '../../navigation/route_args';
 import type { UserPaymentCards } from '../../models/user';
 import type { TopUpBody } from '../../repositories/paymeent_repository';
 import { useOneAtATime } from '../../utils/one_at_a_time';
@@ -17,18 +18,10 @@ import { ViewCardWidget } from '../wallet_screen/widgets/view_card_widget';
 
 const log = logger('top-up');
 
-export const PAYMENT_ROUTE = '/payment_ifram';
-
-/** The payment page's argument. */
-export interface PaymentPageArgs {
-  url: unknown;
-  title: string;
-}
-
 /** Opens the provider's page at the answer's "redirection_url"; completes when the page closes. */
 export function openPaymentPage(answer: PaymentAnswer, title: string): Promise<unknown> {
   const args: PaymentPageArgs = { url: answer.redirection_url, title };
-  return appNavigator.push(PAYMENT_ROUTE, args);
+  return appNavigator.push('/payment_ifram', args);
 }
 
 const PaymentIframScreen = lazy(() => import('../subscription_screen/payment_ifram_screen'));

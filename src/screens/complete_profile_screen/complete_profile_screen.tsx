@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Handle } from '../../app/app_keys';
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { Constants, type ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import { isDocumentUrlAllowed } from '../../utils/document_links';

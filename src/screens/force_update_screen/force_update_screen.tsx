@@ -1,6 +1,6 @@
 import { IonButton, IonPage } from '@ionic/react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';

@@ -2,8 +2,9 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, business, medkit } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import type { TriageDescriptionArgs } from '../../navigation/route_args';
+import { useProviders } from '../../view_models/app_view_models';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
@@ -19,7 +20,6 @@ import { LoadFailure } from '../../widgets/load_failure';
 import { usePageContext } from '../../widgets/page_frame';
 import { TriageHomeItem } from '../../widgets/triage_home_item';
 import { WhatsAppBtn } from '../../widgets/whats_app_btn';
-import { TRIAGE_ROUTE, type TriageDescriptionArgs } from '../triage_screen/triage_description_screen';
 import { preloadBookingPages } from '../call_screen/booking_pages';
 import { preloadDoctorProfile } from '../paient_screen/open_doctor_profile';
 import { triageCountText } from './triage_count_text';
@@ -54,13 +54,13 @@ function openTriageDescription(args: TriageDescriptionArgs): void {
 const NURSING_TILE: TriageDescriptionArgs = {
   titleKey: 'nurseTitle',
   descriptionKey: 'nurseDescription',
-  nextRoute: TRIAGE_ROUTE,
+  nextRoute: '/triage',
   type: NURSING,
 };
 const TRIAGE_TILE: TriageDescriptionArgs = {
   titleKey: 'triageTitle',
   descriptionKey: 'triageDescription',
-  nextRoute: TRIAGE_ROUTE,
+  nextRoute: '/triage',
   type: TRIAGING,
 };
 

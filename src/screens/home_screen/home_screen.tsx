@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { connectivity, watchConnectivity, type ConnectivityResult } from '../../platform/connectivity';
 import { logger } from '../../log/logger';
 import type { AppViewModel } from '../../view_models/app_model';

@@ -2,8 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircle, call, female, male } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { AppLocalizations, useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import type { Session } from '../../models/session';

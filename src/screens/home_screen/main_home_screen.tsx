@@ -3,8 +3,8 @@ import { home } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 
 import { StoredKeys } from '../../config/stored_keys';
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Providers, ProvidersScope } from '../../app/provider_setup';
+import { Providers } from '../../app/provider_setup';
+import { ProvidersScope } from '../../view_models/app_view_models';
 import { User } from '../../models/user';
 import { setPushNotifications, PushNotifications, noPushTransport } from '../../platform/push';
 import { MemoryPreferenceStore, PreferenceUtils } from '../../utils/preference_utils';

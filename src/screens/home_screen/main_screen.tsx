@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { useViewModel } from '../../view_models/use_view_model';
 import { BlockedScreen } from '../authentication_screen/blocked_screen';
 import { CompleteProfileScreen } from '../complete_profile_screen/complete_profile_screen';

@@ -2,8 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { AppConfig, useAppConfig } from '../../config/app_config';
 import { AppKeys } from '../../app/app_keys';
 import { useTranslate } from '../../helpers/app_localizations';

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import type { User } from '../../models/user';
 import type { PatientViewModel } from '../../view_models/patient_model';
 import type { AddDoctorArgs } from '../patient_profile_screen/add_doctor_args';

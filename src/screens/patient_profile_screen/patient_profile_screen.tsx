@@ -2,9 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, documentTextOutline, logOutOutline, medkitOutline, person } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { MedicalFilePage, PersonalDataPage, preloadProfilePages } from '../../app/lazy_pages';
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import { CustomAssets } from '../../theme/custom_assets';
@@ -17,6 +16,7 @@ import {
 } from '../../widgets/language_cupertion_picker_widget';
 import { pushPatientConsent } from '../call_screen/booking_pages';
 import { logOutPatient } from './log_out';
+import { MedicalFilePage, PersonalDataPage, preloadProfilePages } from './profile_pages';
 import { MainContainer } from './widgets/mainContainer';
 import './widgets/profile.css';
 

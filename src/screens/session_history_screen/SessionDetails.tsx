@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 
 import type { Handle } from '../../app/app_keys';
-import { SessionDetailPage } from '../../app/lazy_pages';
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
@@ -10,6 +9,7 @@ import { unawaited } from '../../platform/crash_reporter';
 import { OneSessionViewModel } from '../../view_models/one_session_model';
 import { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { PageFrame } from '../../widgets/page_frame';
+import { SessionDetailPage } from './session_detail_page';
 import { isPlainSessionId } from './session_id';
 import './widgeets/history.css';
 

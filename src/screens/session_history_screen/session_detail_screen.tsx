@@ -1,37 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import {
-  addCircleOutline,
-  calendarOutline,
-  cashOutline,
   chatbubbleEllipsesOutline,
-  chevronDown,
   documentTextOutline,
   folderOpenOutline,
-  medkitOutline,
-  repeatOutline,
-  timeOutline,
-  videocamOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Handle } from '../../app/app_keys';
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import type { ScaffoldState } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
-import type { Session } from '../../models/session';
+import { folderNameError, proposedFolderName } from '../../utils/folder_names';
 import type { UserDocuments } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
-import { folderPickers } from '../../platform/file_picker';
 import type { PickedFile } from '../../models/picked_file';
-import { dateTextOf } from '../../utils/date_text';
-import { folderNameError, proposedFolderName } from '../../utils/folder_names';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
-import { amountText } from '../call_screen/booking_rules';
 import { SUCCESS_GREEN, UtilsFunctions } from '../../utils/utils_functions';
-import { BaseViewModel } from '../../view_models/base_model';
 import type { OneSessionViewModel } from '../../view_models/one_session_model';
 import type { PreviousConsultationSessionViewModel } from '../../view_models/previous_consultation_session_model';
 import { useViewModel } from '../../view_models/use_view_model';
@@ -41,160 +28,17 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { ListOfSessions } from '../paient_screen/widgets/session_list_widget';
-import { doctorNameText, specialtyText } from './mode_line';
 import { ComplainListWidget } from './widgeets/complainsList_widget';
+import { AddNewRow, ExpandableTile } from './widgeets/details_card';
 import { DocumentsListWidget } from './widgeets/documents_list_widget';
 import { PrescriptionListWidget } from './widgeets/prescriptionLIst_widget';
+import { SaveLinkButton, SessionBand, SessionFacts } from './widgeets/session_facts';
+import { UploadDialogBody, UploadDialogState } from './widgeets/upload_dialog';
 import './session_details.css';
 
 const log = logger('session details');
 
 const DIALOG_BUTTON_COLOR = '#F53892';
-
-/** One line of facts: its label key and its value, already made into text. */
-export interface FactLine {
-  key: string;
-  label: string;
-  value: string;
-}
-
-/** The facts of a session, in order; the follow-up lines only for a regular session. */
-export function factLines(session: Session, t: (key: string) => string): FactLine[] {
-  const lines: FactLine[] = [
-    {
-      key: 'time',
-      label: 'Session Time',
-      value: `${session.actualSessionTime ?? 0} ${t('Minutes')}`,
-    },
-    {
-      key: 'cost',
-      label: 'Session Cost',
-      value: session.cost === undefined ? '' : `${amountText(session.cost)}${t(' EG')}`,
-    },
-    {
-      key: 'type',
-      label: 'Session type',
-      value: t(session.type === undefined || session.type === '' ? 'regular' : session.type),
-    },
-    {
-      key: 'mode',
-      label: 'deliveryMode',
-      value: t(
-        session.deliveryMode === undefined || session.deliveryMode === ''
-          ? 'video_call'
-          : session.deliveryMode,
-      ),
-    },
-  ];
-  if (session.type === 'regular') {
-    lines.push({
-      key: 'follow-ups',
-      label: 'Remaining Follow up Sessions',
-      value: String(session.followUpAllowance ?? 0),
-    });
-    const expiration = dateTextOf(session.followUpExpiration);
-    if (expiration !== '') lines.push({ key: 'expiration', label: 'Expiration date', value: expiration });
-  }
-  return lines;
-}
-
-const FACT_ICONS: Record<string, string> = {
-  time: timeOutline,
-  cost: cashOutline,
-  type: medkitOutline,
-  mode: videocamOutline,
-  'follow-ups': repeatOutline,
-  expiration: calendarOutline,
-};
-
-/** What the upload dialog shows besides its fields: the name check's last message. */
-class UploadDialogState extends BaseViewModel {
-  nameError: string | undefined;
-
-  setNameError(error: string | undefined): void {
-    this.nameError = error;
-    this.notifyListeners();
-  }
-}
-
-function ExpandableTile({
-  testId,
-  icon,
-  title,
-  titleClass = 'text-headline6',
-  trailing,
-  children,
-}: {
-  testId: string;
-  icon?: string;
-  title: string;
-  titleClass?: string;
-  trailing?: ReactNode;
-  children: ReactNode;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <section className={`details-card${open ? ' details-card--open' : ''}`} data-testid={testId}>
-      <div className="details-card__title-row">
-        <button
-          type="button"
-          className="details-card__toggle"
-          aria-expanded={open}
-          data-testid={`${testId}-toggle`}
-          onClick={() => setOpen((o) => !o)}
-        >
-          {icon && <IonIcon icon={icon} className="details-card__icon" aria-hidden="true" />}
-          <span className={`details-card__title ${titleClass}`}>{title}</span>
-        </button>
-        {trailing}
-        <IonIcon icon={chevronDown} className="details-card__chevron" aria-hidden="true" />
-      </div>
-      {open && <div className="details-card__content">{children}</div>}
-    </section>
-  );
-}
-
-function AddNewRow({ testId, onTap }: { testId: string; onTap: () => void }) {
-  const t = useTranslate();
-  return (
-    <button type="button" className="details-add-new" data-testid={testId} onClick={onTap}>
-      <IonIcon icon={addCircleOutline} aria-hidden="true" />
-      <span className="gap-inline-5" />
-      {t('Add new')}
-    </button>
-  );
-}
-
-function UploadDialogBody({
-  state,
-  folders,
-  files,
-  controller,
-}: {
-  state: UploadDialogState;
-  folders: readonly UserDocuments[] | undefined;
-  files: (PickedFile | string)[];
-  controller: TextEditingController;
-}) {
-  const t = useTranslate();
-  useViewModel(state);
-  const [pickers] = useState(() => folderPickers(files));
-  return Dialogs.pickFilesWithNameWidget({
-    addNewFiles: pickers.addNewFiles,
-    addNewPDFFiles: pickers.addNewPDFFiles,
-    files,
-    labelText: t('folder_name'),
-    readOnly: false,
-    removeFile: (index) => files.splice(index, 1),
-    textEditingController: controller,
-    checkName: (name) => {
-      const error = folderNameError(folders, name);
-      state.setNameError(error);
-      return error;
-    },
-    nameError: state.nameError,
-  });
-}
 
 type Status = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -404,8 +248,6 @@ export function SessionDetailScreen({
       </div>
     );
   } else {
-    const prescriptionLink = session.prescription?.link;
-    const billLink = session.billLink;
     body = (
       <div
         className="session-details__scroll"
@@ -414,59 +256,21 @@ export function SessionDetailScreen({
       >
         <CustomBackButton onPressed={() => appNavigator.pop()} />
         <h2 className="session-details__heading text-headline6">{t('Consultation Details')}</h2>
-        <div className="session-details__band" data-testid="session-details-band">
-          <div className="session-details__band-lead">
-            <span className="session-details__doctor" data-testid="session-details-doctor">
-              {doctorNameText(session, t)}
-            </span>
-            <span className="session-details__specialty">{specialtyText(session, t)}</span>
-          </div>
-          <span className="session-details__date" dir="ltr" data-testid="session-details-date">
-            {dateTextOf(session.createdAt)}
-          </span>
-        </div>
-        <div className="session-details__facts-row">
-          <ul className="session-details__facts" data-testid="session-facts">
-            {factLines(session, t).map((line) => (
-              <li key={line.key} className="session-details__fact" data-testid={`fact-${line.key}`}>
-                <IonIcon
-                  icon={FACT_ICONS[line.key]}
-                  className="session-details__fact-icon"
-                  aria-hidden="true"
-                />
-                <span className="session-details__fact-label">{t(line.label)}</span>
-                <span className="session-details__fact-value">{line.value}</span>
-              </li>
-            ))}
-          </ul>
-          {billLink !== undefined && billLink !== '' && (
-            <button
-              type="button"
-              className="session-details__receipt"
-              data-testid="save-receipt"
-              onClick={() => openLink(billLink)}
-            >
-              {t('save receipt')}
-            </button>
-          )}
-        </div>
+        <SessionBand session={session} />
+        <SessionFacts session={session} openLink={openLink} />
         <div className="session-details__cards">
           <ExpandableTile
             testId="card-prescription"
             icon={documentTextOutline}
             title={t('Prescription')}
             trailing={
-              prescriptionLink !== undefined &&
-              prescriptionLink !== '' && (
-                <button
-                  type="button"
-                  className="text-button session-details__save-prescription"
-                  data-testid="save-prescription"
-                  onClick={() => openLink(prescriptionLink)}
-                >
-                  {t('save prescription')}
-                </button>
-              )
+              <SaveLinkButton
+                link={session.prescription?.link}
+                className="text-button session-details__save-prescription"
+                testId="save-prescription"
+                label={t('save prescription')}
+                openLink={openLink}
+              />
             }
           >
             <PrescriptionListWidget drugs={session.prescription?.drugs ?? []} />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { CustomAssets } from '../../theme/custom_assets';
 import { useViewModel } from '../../view_models/use_view_model';

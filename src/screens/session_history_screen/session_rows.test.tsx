@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { Session } from '../../models/session';
 import { ListOfSessions, sessionDateRows } from '../paient_screen/widgets/session_list_widget';
-import { factLines } from './session_detail_screen';
+import { factLines } from './widgeets/session_facts';
 import { deliveryModeText, doctorNameText } from './mode_line';
 import { isPlainSessionId } from './session_id';
 

@@ -1,12 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { hideBootSplash } from '../../app/boot_splash';
-import { LoginPage, MainPage, preloadPages, type LaunchWay } from '../../app/lazy_pages';
-import { useProviders } from '../../app/provider_setup';
+import { hideBootSplash } from '../../widgets/boot_splash';
+import { useProviders } from '../../view_models/app_view_models';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AppStatus } from '../../view_models/app_status_model';
 import { CustomAssets } from '../../theme/custom_assets';
+import { LoginPage, MainPage, preloadPages, type LaunchWay } from './launch_pages';
 import './splash_screen.css';
 
 // Like the sign-in page and the tab shell, these are fetched once the launch check has chosen them,

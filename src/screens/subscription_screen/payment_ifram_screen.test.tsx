@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import type { PaymentWebView, PaymentWebViewEvents } from '../../platform/payment_web_view';
 import { PaymentIframScreen, paymentIframArgs } from './payment_ifram_screen';
 import { settle } from '../../test/async';

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { Settings } from '../../config/settings';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { StoredKeys } from '../../config/stored_keys';
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { PatientRepository } from '../../repositories/patient_repository';

@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import type { Session } from '../../models/session';
 import { unawaited } from '../../platform/crash_reporter';
 import { SessionRepository } from '../../repositories/session_repository';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { Constants } from '../../config/constants';
 import { useTranslate } from '../../helpers/app_localizations';
 import { UserDocuments } from '../../models/user';

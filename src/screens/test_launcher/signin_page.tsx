@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { unawaited } from '../../platform/crash_reporter';
 import { AppStatus } from '../../view_models/app_status_model';
 import { useViewModel } from '../../view_models/use_view_model';

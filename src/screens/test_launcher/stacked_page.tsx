@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { unawaited } from '../../platform/crash_reporter';
 import { PageFrame } from '../../widgets/page_frame';
 

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 
-import { appNavigator } from '../../app/navigator';
+import { appNavigator } from '../../navigation/navigator';
+import type { TriageDescriptionArgs } from '../../navigation/route_args';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import { NURSING } from '../../view_models/patient_model';
@@ -13,17 +14,6 @@ import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { MainButton } from '../home_screen/widgets/main_button_widget';
 import { triageTypeOf, type TriageType } from './triage_type';
 import './triage_screen.css';
-
-/** What a home service tile opens: the service's title and description keys, its next route and kind. */
-export interface TriageDescriptionArgs {
-  titleKey: string;
-  descriptionKey: string;
-  nextRoute: string;
-  type: string;
-}
-
-/** The next route of every description page. */
-export const TRIAGE_ROUTE = '/triage';
 
 const CALL_GREEN = '#4CAF50';
 
@@ -63,7 +53,7 @@ export function TriageDescriptionScreen({
               text={t('Call now')}
               color={CALL_GREEN}
               icon={<IonIcon icon={call} className="triage-page__call-icon" aria-hidden="true" />}
-              action={() => unawaited(appNavigator.push(TRIAGE_ROUTE, type), 'open triage list')}
+              action={() => unawaited(appNavigator.push('/triage', type), 'open triage list')}
             />
           </div>
         </div>
@@ -76,16 +66,14 @@ export function TriageDescriptionScreen({
  * Route "/triageDescription": the page made anew from its argument, always leading to "/triage". An
  * argument that is not a record of one of the two kinds opens nothing.
  */
-export function TriageDescriptionRoute({ args }: { args: unknown }) {
-  const given = (typeof args === 'object' && args !== null ? args : {}) as Partial<TriageDescriptionArgs>;
-  const type = triageTypeOf(given.type);
-  if (type === undefined) return <UnknownRoute />;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+export function TriageDescriptionRoute({ args }: { args: TriageDescriptionArgs | undefined }) {
+  const type = triageTypeOf(args?.type);
+  if (args === undefined || type === undefined) return <UnknownRoute />;
   return (
     <TriageDescriptionScreen
-      titleKey={text(given.titleKey)}
-      descriptionKey={text(given.descriptionKey)}
-      nextRoute={TRIAGE_ROUTE}
+      titleKey={args.titleKey}
+      descriptionKey={args.descriptionKey}
+      nextRoute="/triage"
       type={type}
     />
   );

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Providers, ProvidersScope } from '../../app/provider_setup';
+import { Providers } from '../../app/provider_setup';
+import { ProvidersScope } from '../../view_models/app_view_models';
 import { StoredKeys } from '../../config/stored_keys';
 import { User } from '../../models/user';
 import { setPlatformOverride } from '../../platform/platform';

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
-import { appNavigator } from '../../app/navigator';
-import { useProviders } from '../../app/provider_setup';
+import { appNavigator } from '../../navigation/navigator';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { UtilsFunctions } from '../../utils/utils_functions';
 import { TRIAGING } from '../../view_models/patient_model';

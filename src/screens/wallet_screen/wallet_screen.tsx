@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 
-import { useProviders } from '../../app/provider_setup';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import { unawaited } from '../../platform/crash_reporter';

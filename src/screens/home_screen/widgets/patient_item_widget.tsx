@@ -1,7 +1,7 @@
 import { call, cashOutline, phonePortraitOutline, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 
-import { useProviders } from '../../../app/provider_setup';
+import { useProviders } from '../../../view_models/app_view_models';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { User } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';

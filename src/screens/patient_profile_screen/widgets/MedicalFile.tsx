@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import type { Handle } from '../../../app/app_keys';
-import { appNavigator } from '../../../app/navigator';
-import { useProviders } from '../../../app/provider_setup';
+import { appNavigator } from '../../../navigation/navigator';
+import { useProviders } from '../../../view_models/app_view_models';
 import type { ScaffoldState } from '../../../config/constants';
 import { useTranslate } from '../../../helpers/app_localizations';
 import { unawaited } from '../../../platform/crash_reporter';

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { preloadSessionDetail } from '../../../app/lazy_pages';
-import { useProviders } from '../../../app/provider_setup';
+import { useProviders } from '../../../view_models/app_view_models';
 import { useTranslate } from '../../../helpers/app_localizations';
 import type { Session } from '../../../models/session';
 import { dateTextOf } from '../../../utils/date_text';
 import { useViewModel } from '../../../view_models/use_view_model';
 import { deliveryModeText, doctorNameText, specialtyText } from '../mode_line';
+import { preloadSessionDetail } from '../session_detail_page';
 import { openSessionDetails } from '../SessionDetails';
 import './history.css';
 

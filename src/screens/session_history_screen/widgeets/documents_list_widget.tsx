@@ -2,18 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, document as documentIcon } from 'ionicons/icons';
 import { useEffect } from 'react';
 
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import type { UserDocuments } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
 import { preloadPdfViewer } from '../../documents_screen/preload_pdf';
 import { DetailList } from './detail_list';
 
-/** The viewer's route; its argument is the folder's list of file addresses. */
-export const DOCUMENTS_ROUTE = '/documents';
-
 /** Opens the viewer of one folder's files, in their order. */
 export function openDocumentFiles(files: readonly string[]): void {
-  unawaited(appNavigator.push(DOCUMENTS_ROUTE, [...files]), 'open document files');
+  unawaited(appNavigator.push('/documents', [...files]), 'open document files');
 }
 
 /**

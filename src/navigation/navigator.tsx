@@ -1,9 +1,9 @@
-import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import type { UseIonRouterResult } from '@ionic/react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 
-import { exitApp } from '../platform/app_exit';
-import { AppKeys, type AppNavigator } from './app_keys';
+import type { AppNavigator } from '../app/app_keys';
+import type { ArgsOf, RouteName } from './route_args';
 
 interface Entry {
   id: number;
@@ -14,9 +14,9 @@ interface Entry {
 }
 
 /** The route name of a direct page push: its page comes as the argument. */
-export const PAGE_ROUTE = '/page';
+export const PAGE_ROUTE = '/page' satisfies RouteName;
 /** The first page, which decides where a start leads. */
-const ROOT_ROUTE = '/';
+const ROOT_ROUTE = '/' satisfies RouteName;
 /** The name of the navigation number in a numbered address. */
 const NAV_PARAM = 'nav';
 /** Where the navigations to the first page go. */
@@ -46,15 +46,15 @@ export class NavigatorService implements AppNavigator {
     this.checkLanded(router);
   }
 
-  push(name: string, args?: unknown): Promise<unknown> {
+  push<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     return this.navigate(name, args, (url, r) => r.push(url, 'forward', 'push'));
   }
 
-  replace(name: string, args?: unknown): Promise<unknown> {
+  replace<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     return this.navigate(name, args, (url, r) => r.push(url, 'none', 'replace'));
   }
 
-  pushAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
+  pushAndRemoveAll<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     // Every open page and dialog goes; their openers hear that they closed without a value.
     for (const entry of this.entries.values()) this.settle(entry, undefined);
     this.entries.clear();
@@ -208,49 +208,6 @@ function numberOf(text: string | undefined): number | undefined {
 export const appNavigator = new NavigatorService();
 
 /**
- * The system's back goes through the navigator, as a page's back arrow does, above the router's own
- * handler (priority 0, which walks the browser's history) and below the dialogs' (50).
- */
-export const NAVIGATOR_BACK_BUTTON_PRIORITY = 10;
-
-/** Hands the system back button to `navigator`; returns the clean-up. */
-export function listenForSystemBack(
-  navigator: Pick<NavigatorService, 'canPop' | 'pop'> = appNavigator,
-  target: Document = document,
-): () => void {
-  const onBack = (event: Event) => {
-    const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
-    // On the first page there is nothing of the app to go back to: the history behind it (left
-    // by a stack that was replaced) is not walked.
-    detail.register(NAVIGATOR_BACK_BUTTON_PRIORITY, () => (navigator.canPop() ? navigator.pop() : exitApp()));
-  };
-  target.addEventListener('ionBackButton', onBack);
-  return () => target.removeEventListener('ionBackButton', onBack);
-}
-
-/** Binds the navigator to Ionic's router; rendered once inside the router. */
-export function NavigatorBinder() {
-  const router = useIonRouter();
-  appNavigator.attach(router);
-  useEffect(() => {
-    AppKeys.appNavKey.current = appNavigator;
-    const stopBack = listenForSystemBack();
-    return () => {
-      stopBack();
-      if (AppKeys.appNavKey.current === appNavigator) AppKeys.appNavKey.current = null;
-    };
-  }, []);
-  return null;
-}
-
-const RouteArgsContext = createContext<unknown>(undefined);
-
-/** The argument the current page was opened with, or undefined (a typed address has none). */
-export function useRouteArgs<T>(): T | undefined {
-  return useContext(RouteArgsContext) as T | undefined;
-}
-
-/**
  * Wraps a routed page: finds its argument and keys the page by its navigation.
  *
  * A numbered page (`numbered`: its route is `numberedPath`) takes its navigation from its own
@@ -258,12 +215,14 @@ export function useRouteArgs<T>(): T | undefined {
  * segment is no number shows `fallback`. A page typed as an address has no navigation and no
  * argument.
  */
-export function RoutePage({
+export function RoutePage<A>({
+  name,
   render,
   numbered = false,
   fallback = null,
 }: {
-  render: (args: unknown) => ReactNode;
+  name: string;
+  render: (args: A | undefined) => ReactNode;
   numbered?: boolean;
   fallback?: ReactNode;
 }) {
@@ -280,12 +239,11 @@ export function RoutePage({
   // A popped page lets go of its content at once (a call page ends its call) while Ionic takes the
   // view away.
   if (entry?.settled) return null;
-  const args = entry?.args;
-  return (
-    <RouteArgsContext.Provider value={args} key={id ?? 'typed'}>
-      {render(args)}
-    </RouteArgsContext.Provider>
-  );
+  // Only `push` and its kin store an argument, checked against the route map (`RouteArgs`) under the
+  // name they were given, which is the `name` of this page; an address whose number belongs to a
+  // navigation to another name finds none.
+  const args = entry?.name === name ? (entry.args as A) : undefined;
+  return <Fragment key={id ?? 'typed'}>{render(args)}</Fragment>;
 }
 
 interface PendingPop {

@@ -7,6 +7,7 @@ import { SocketManager } from '../../web_services/socket';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
 import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListener } from './call_end_watch';
 import { shouldAskToEndSession } from './hang_up_rule';
+import { CallPeer } from './call_peer';
 import { toRtcConfiguration } from './ice_configuration';
 import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
 
@@ -82,8 +83,6 @@ export interface CallViewModelDeps {
 export const CALL_ROOM_TYPE = 'call';
 export const RECONNECT_PERIOD_MS = 5000;
 const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
-// Candidates that come before their remote description wait here; a flood beyond this is dropped.
-const MAX_PENDING_CANDIDATES = 200;
 
 // 640 by 480 at 30 frames per second where the camera can; a camera that cannot still gives a picture.
 const VIDEO_QUALITY: MediaTrackConstraints = {
@@ -107,12 +106,10 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   session: CallSession | undefined;
   readonly socketManager: CallSocketManager;
   localStream: MediaStream | undefined;
-  remoteStream: MediaStream | undefined;
   onLocalStream: ((stream: MediaStream) => void) | undefined;
   onAddRemoteStream: ((stream: MediaStream) => void) | undefined;
   onRemoveRemoteStream: ((stream: MediaStream) => void) | undefined;
   state: CallingState | undefined;
-  peerConnection: RTCPeerConnection | undefined;
   readonly iceServers: RTCConfiguration;
   isSpeakerEnabled = true;
   doctorJoined = false;
@@ -126,7 +123,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   isEndNotified = false;
 
   private readonly deps: CallViewModelDeps;
-  private pendingCandidates: RTCIceCandidateInit[] = [];
+  private readonly peer: CallPeer;
   // Bumped by every rebuild and by dispose, so that a build overtaken while it waited gives up.
   private build = 0;
   private joinedRoom: string | undefined;
@@ -143,6 +140,28 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.deps = deps;
     this.socketManager = deps.socketManager;
     this.iceServers = toRtcConfiguration(deps.iceServers);
+    this.peer = new CallPeer({
+      createPeerConnection: deps.createPeerConnection,
+      newMediaStream: deps.newMediaStream,
+      configuration: this.iceServers,
+      send: (event, data) => this.send(event, data),
+      isClosed: () => this.disposed,
+      onAddRemoteStream: (stream) => {
+        this.onAddRemoteStream?.(stream);
+        void this._establishConnection();
+      },
+      onRemoveRemoteStream: (stream) => this.onRemoveRemoteStream?.(stream),
+    });
+  }
+
+  /** The current peer connection, rebuilt by every "create_call" and "offer". */
+  get peerConnection(): RTCPeerConnection | undefined {
+    return this.peer.connection;
+  }
+
+  /** The doctor's stream while the peer connection carries it. */
+  get remoteStream(): MediaStream | undefined {
+    return this.peer.remoteStream;
   }
 
   /** Starts (or, after a socket reconnect, restarts) the call machinery for `session`. */
@@ -218,7 +237,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.releaseLocalStream();
     this.releasePeerConnection();
     // Candidates queued so far belong to an earlier negotiation.
-    this.pendingCandidates = [];
+    this.peer.forgetCandidates();
     console.log('create_call ', describePayload(payload));
     this._createPeerConnection()
       .then((connection) => (connection ? this._createOffer(connection) : undefined))
@@ -340,7 +359,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     if (this.disposed) return;
     this.build++;
     this.unsubscribe();
-    this.pendingCandidates = [];
+    this.peer.forgetCandidates();
     this.stopListeningToBus?.();
     this.stopListeningToBus = undefined;
     this.deps.endCallWatch.release(this);
@@ -365,45 +384,16 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     }
     this.localStream = stream;
     this.onLocalStream?.(stream);
-    let connection: RTCPeerConnection;
     try {
-      connection = this.deps.createPeerConnection(this.iceServers);
+      return this.peer.open(stream);
     } catch (e) {
       this.releaseLocalStream();
       throw e;
     }
-    this.peerConnection = connection;
-    for (const track of stream.getTracks()) connection.addTrack(track, stream);
-    connection.onicecandidate = (event) => this.onLocalCandidate(connection, event.candidate);
-    connection.ontrack = (event) => this.onRemoteTrack(connection, event);
-    return connection;
   }
 
-  private async _createOffer(connection: RTCPeerConnection): Promise<void> {
-    console.log('_createOfferupdateWebRtcStatus');
-    try {
-      const offer = await connection.createOffer(this.sdpConstraints);
-      if (connection !== this.peerConnection) return;
-      await connection.setLocalDescription(offer);
-      if (connection !== this.peerConnection) return;
-      this.send('offer', { description: { sdp: offer.sdp, type: offer.type }, media: 'video' });
-    } catch (e) {
-      console.log('_createOffer failed: ', errorText(e));
-    }
-  }
-
-  private async _createAnswer(connection: RTCPeerConnection): Promise<void> {
-    console.log('_createAnswerupdateWebRtcStatus');
-    try {
-      // Browsers take no answer options: what we receive was settled by the offer.
-      const answer = await connection.createAnswer();
-      if (connection !== this.peerConnection) return;
-      await connection.setLocalDescription(answer);
-      if (connection !== this.peerConnection) return;
-      this.send('answer', { description: { sdp: answer.sdp, type: answer.type } });
-    } catch (e) {
-      console.log('_createAnswer failed: ', errorText(e));
-    }
+  private _createOffer(connection: RTCPeerConnection): Promise<void> {
+    return this.peer.offer(connection, this.sdpConstraints);
   }
 
   private async _establishConnection(): Promise<void> {
@@ -426,11 +416,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     try {
       const connection = await this._createPeerConnection();
       if (!connection) return;
-      await connection.setRemoteDescription(description);
-      if (connection !== this.peerConnection) return;
-      await this.addPendingCandidates(connection);
-      await this._createAnswer(connection);
-      if (connection !== this.peerConnection) return;
+      if (!(await this.peer.answerOffer(connection, description))) return;
       this.state = CallingState.Calling;
       this.doctorJoined = true;
       this.notifyListeners();
@@ -448,16 +434,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       console.log('answer ignored: the payload holds no usable description');
       return;
     }
-    const connection = this.peerConnection;
-    if (connection) {
-      try {
-        await connection.setRemoteDescription(description);
-      } catch (e) {
-        console.log('answer failed: ', errorText(e));
-        return;
-      }
-      if (connection === this.peerConnection) await this.addPendingCandidates(connection);
-    }
+    if (!(await this.peer.takeAnswer(description))) return;
     this.doctorJoined = true;
     this.state = CallingState.Calling;
     this.notifyListeners();
@@ -472,18 +449,8 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       console.log('candidate ignored: the payload holds no usable candidate');
       return;
     }
-    const connection = this.peerConnection;
     // A candidate can only be added once the remote description is in place; until then it waits.
-    if (!connection || !connection.remoteDescription) {
-      if (this.pendingCandidates.length < MAX_PENDING_CANDIDATES) this.pendingCandidates.push(candidate);
-      else console.log('candidate dropped: too many waiting for the remote description');
-      return;
-    }
-    try {
-      await connection.addIceCandidate(candidate);
-    } catch (e) {
-      console.log('candidate failed: ', errorText(e));
-    }
+    await this.peer.addCandidate(candidate);
   }
 
   /** "end-call", told by the watch while this call is open (it has cleared the session status). */
@@ -494,7 +461,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.build++;
       this.releaseLocalStream();
       this.releasePeerConnection();
-      this.pendingCandidates = [];
+      this.peer.forgetCandidates();
     }
     if (!this.isEndNotified) {
       this.notifyListeners();
@@ -519,59 +486,6 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.isSocketConnected = false;
       this.joinedOnConnection = false;
       this.notifyListeners();
-    }
-  }
-
-  private onLocalCandidate(connection: RTCPeerConnection, candidate: RTCIceCandidate | null): void {
-    // A null candidate marks the end of gathering; nothing to send.
-    if (!candidate || connection !== this.peerConnection || this.disposed) return;
-    console.log(' onIceCandidate');
-    this.send('candidate', {
-      candidate: {
-        sdpMLineIndex: candidate.sdpMLineIndex,
-        sdpMid: candidate.sdpMid,
-        candidate: candidate.candidate,
-      },
-    });
-  }
-
-  private onRemoteTrack(connection: RTCPeerConnection, event: RTCTrackEvent): void {
-    if (connection !== this.peerConnection || this.disposed) return;
-    const stream = event.streams[0];
-    if (!stream) {
-      // A track sent without a stream: gather such tracks in one stream of our own.
-      if (this.remoteStream) this.remoteStream.addTrack(event.track);
-      else this.announceRemoteStream(this.deps.newMediaStream([event.track]));
-      return;
-    }
-    // One announcement per stream, although each of its tracks arrives on its own.
-    if (stream !== this.remoteStream) this.announceRemoteStream(stream);
-  }
-
-  private announceRemoteStream(stream: MediaStream): void {
-    this.remoteStream = stream;
-    stream.addEventListener('removetrack', () => {
-      if (this.remoteStream === stream && stream.getTracks().length === 0) this.forgetRemoteStream();
-    });
-    this.onAddRemoteStream?.(stream);
-    void this._establishConnection();
-  }
-
-  private forgetRemoteStream(): void {
-    const stream = this.remoteStream;
-    this.remoteStream = undefined;
-    if (stream) this.onRemoveRemoteStream?.(stream);
-  }
-
-  private async addPendingCandidates(connection: RTCPeerConnection): Promise<void> {
-    const waiting = this.pendingCandidates;
-    this.pendingCandidates = [];
-    for (const candidate of waiting) {
-      try {
-        await connection.addIceCandidate(candidate);
-      } catch (e) {
-        console.log('candidate failed: ', errorText(e));
-      }
     }
   }
 
@@ -688,15 +602,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   }
 
   private releasePeerConnection(): void {
-    const connection = this.peerConnection;
-    this.peerConnection = undefined;
-    if (connection) {
-      connection.onicecandidate = null;
-      connection.ontrack = null;
-      connection.close();
-    }
-    // The doctor's stream ends with the connection that carried it.
-    this.forgetRemoteStream();
+    this.peer.release();
   }
 }
 

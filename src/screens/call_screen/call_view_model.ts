@@ -7,6 +7,7 @@ import { SocketManager } from '../../web_services/socket';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
 import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListener } from './call_end_watch';
 import { shouldAskToEndSession } from './hang_up_rule';
+import { browserMediaDevices, CallCamera, stopTracks, type CallMediaDevices } from './call_camera';
 import { CallPeer } from './call_peer';
 import { toRtcConfiguration } from './ice_configuration';
 import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
@@ -49,11 +50,6 @@ export interface CallEventBus {
   on(type: typeof SocketConnectingEvent, listener: (event: SocketConnectingEvent) => void): () => void;
 }
 
-export interface CallMediaDevices {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  enumerateDevices(): Promise<MediaDeviceInfo[]>;
-}
-
 export interface CallTimers {
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
@@ -80,21 +76,12 @@ export interface CallViewModelDeps {
   reportError?: (error: Error) => void;
 }
 
+export type { CallMediaDevices } from './call_camera';
+export { mediaConstraints } from './call_camera';
+
 export const CALL_ROOM_TYPE = 'call';
 export const RECONNECT_PERIOD_MS = 5000;
 const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
-
-// 640 by 480 at 30 frames per second where the camera can; a camera that cannot still gives a picture.
-const VIDEO_QUALITY: MediaTrackConstraints = {
-  width: { ideal: 640 },
-  height: { ideal: 480 },
-  frameRate: { ideal: 30 },
-};
-
-/** The camera and microphone capture; the facing follows the patient's last camera choice. */
-export function mediaConstraints(frontCamera = true): MediaStreamConstraints {
-  return { audio: true, video: { ...VIDEO_QUALITY, facingMode: frontCamera ? 'user' : 'environment' } };
-}
 
 /**
  * The patient's side of one session's video call. It joins the session's socket room, announces itself
@@ -105,7 +92,6 @@ export function mediaConstraints(frontCamera = true): MediaStreamConstraints {
 export class CallViewModel extends BaseViewModel implements EndCallListener {
   session: CallSession | undefined;
   readonly socketManager: CallSocketManager;
-  localStream: MediaStream | undefined;
   onLocalStream: ((stream: MediaStream) => void) | undefined;
   onAddRemoteStream: ((stream: MediaStream) => void) | undefined;
   onRemoveRemoteStream: ((stream: MediaStream) => void) | undefined;
@@ -118,19 +104,18 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   isVideoEnabled = true;
   isSocketConnected = false;
   reconnectTimer: unknown;
-  isFrontCamera = true;
   isEventBusListening = false;
   isEndNotified = false;
 
   private readonly deps: CallViewModelDeps;
   private readonly peer: CallPeer;
+  private readonly camera: CallCamera;
   // Bumped by every rebuild and by dispose, so that a build overtaken while it waited gives up.
   private build = 0;
   private joinedRoom: string | undefined;
   private endCallRegistered = false;
   private stopListeningToBus: (() => void) | undefined;
   private holdsWakeLock = false;
-  private switchingCamera = false;
   // Whether "join-call" has gone out since the socket last connected: a connect that follows no
   // disconnect is no reconnect and must not announce the patient a second time.
   private joinedOnConnection = false;
@@ -140,6 +125,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.deps = deps;
     this.socketManager = deps.socketManager;
     this.iceServers = toRtcConfiguration(deps.iceServers);
+    this.camera = new CallCamera(deps.mediaDevices);
     this.peer = new CallPeer({
       createPeerConnection: deps.createPeerConnection,
       newMediaStream: deps.newMediaStream,
@@ -152,6 +138,16 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       },
       onRemoveRemoteStream: (stream) => this.onRemoveRemoteStream?.(stream),
     });
+  }
+
+  /** The patient's camera and microphone, once a negotiation has captured them. */
+  get localStream(): MediaStream | undefined {
+    return this.camera.stream;
+  }
+
+  /** The facing last reported by a camera switch. */
+  get isFrontCamera(): boolean {
+    return this.camera.isFrontCamera;
   }
 
   /** The current peer connection, rebuilt by every "create_call" and "offer". */
@@ -246,21 +242,18 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** The camera and microphone, with the patient's microphone and camera switches already applied. */
   async createStream(_kind = 'video'): Promise<MediaStream> {
-    const stream = await this.deps.mediaDevices.getUserMedia(mediaConstraints(this.isFrontCamera));
-    setEnabled(stream.getAudioTracks(), this.isMicEnabled);
-    setEnabled(stream.getVideoTracks(), this.isVideoEnabled);
-    return stream;
+    return this.camera.capture(this.isMicEnabled, this.isVideoEnabled);
   }
 
   enableMic(enabled: boolean): void {
     this.isMicEnabled = enabled;
-    if (this.localStream) setEnabled(this.localStream.getAudioTracks(), enabled);
+    this.camera.setMicEnabled(enabled);
     this.notifyListeners();
   }
 
   enableVideo(enabled: boolean): void {
     this.isVideoEnabled = enabled;
-    if (this.localStream) setEnabled(this.localStream.getVideoTracks(), enabled);
+    this.camera.setVideoEnabled(enabled);
     this.notifyListeners();
   }
 
@@ -274,54 +267,14 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.notifyListeners();
   }
 
-  /**
-   * Moves the local video to another camera: the old track stopped, a new capture swapped into the
-   * sender. Each other camera is tried at most once, until one faces the other way; when none does,
-   * the camera in use is opened again.
-   */
+  /** Moves the local video to another camera (see `CallCamera.switch`). */
   async switchCamera(): Promise<void> {
-    const stream = this.localStream;
-    const current = stream?.getVideoTracks()[0];
-    if (!stream || !current || this.switchingCamera || this.disposed) return;
-    this.switchingCamera = true;
-    try {
-      const wantFront = !this.isFrontCamera;
-      const candidates = await this.otherCameraConstraints(current, wantFront);
-      const currentId = current.getSettings().deviceId;
-      // Many phones open one camera at a time: the one in use is let go before another is asked for.
-      current.stop();
-      let found = await this.captureOtherCamera(candidates, wantFront);
-      if (!found) {
-        console.log('return from switch camera is ', this.isFrontCamera);
-        found = await this.reopenCamera(currentId);
-        if (!found) return;
-      }
-      if (this.localStream !== stream || this.disposed) {
-        found.track.stop();
-        return;
-      }
-      found.track.enabled = this.isVideoEnabled;
-      const sender = this.peerConnection?.getSenders().find((s) => s.track === current);
-      try {
-        await sender?.replaceTrack(found.track);
-      } catch (e) {
-        // The preview still moves to the new camera; the next renegotiation sends it.
-        console.log('Camera switch failed: ', errorText(e));
-      }
-      if (this.localStream !== stream || this.disposed) {
-        found.track.stop();
-        return;
-      }
-      stream.removeTrack(current);
-      stream.addTrack(found.track);
-      if (found.front !== this.isFrontCamera) {
-        this.isFrontCamera = found.front;
-        console.log('return from switch camera is ', found.front);
-      }
-      this.onLocalStream?.(stream);
-    } finally {
-      this.switchingCamera = false;
-    }
+    await this.camera.switch({
+      videoEnabled: () => this.isVideoEnabled,
+      senderOf: (track) => this.peerConnection?.getSenders().find((s) => s.track === track),
+      isClosed: () => this.disposed,
+      onSwitched: (stream) => this.onLocalStream?.(stream),
+    });
   }
 
   /** Cancels the session on the back end; a failure is logged and reaches the caller. */
@@ -382,7 +335,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       stopTracks(stream);
       return undefined;
     }
-    this.localStream = stream;
+    this.camera.stream = stream;
     this.onLocalStream?.(stream);
     try {
       return this.peer.open(stream);
@@ -489,68 +442,6 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     }
   }
 
-  private async captureOtherCamera(
-    candidates: MediaTrackConstraints[],
-    wantFront: boolean,
-  ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
-    for (const video of candidates) {
-      const track = await this.captureVideo(video);
-      if (!track) continue;
-      const front = reportsFront(track, wantFront);
-      if (front !== this.isFrontCamera) return { track, front };
-      track.stop();
-    }
-    return undefined;
-  }
-
-  /** Opens the camera that was in use before a switch that found no other. */
-  private async reopenCamera(
-    deviceId: string | undefined,
-  ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
-    const video: MediaTrackConstraints = deviceId
-      ? { ...VIDEO_QUALITY, deviceId: { exact: deviceId } }
-      : { ...VIDEO_QUALITY, facingMode: facing(this.isFrontCamera) };
-    const track = await this.captureVideo(video);
-    if (!track) {
-      console.log('Camera switch: the camera in use could not be opened again');
-      return undefined;
-    }
-    return { track, front: this.isFrontCamera };
-  }
-
-  /** One video track from `video`, or undefined when the camera cannot be opened. */
-  private async captureVideo(video: MediaTrackConstraints): Promise<MediaStreamTrack | undefined> {
-    try {
-      const capture = await this.deps.mediaDevices.getUserMedia({ audio: false, video });
-      const [track] = capture.getVideoTracks();
-      for (const extra of capture.getTracks()) if (extra !== track) extra.stop();
-      return track;
-    } catch (e) {
-      console.log('Camera switch: a camera could not be opened: ', errorText(e));
-      return undefined;
-    }
-  }
-
-  /** One capture per other camera, starting after the current one; by facing when none is listed. */
-  private async otherCameraConstraints(
-    current: MediaStreamTrack,
-    wantFront: boolean,
-  ): Promise<MediaTrackConstraints[]> {
-    let cameras: MediaDeviceInfo[] = [];
-    try {
-      cameras = (await this.deps.mediaDevices.enumerateDevices()).filter(
-        (device) => device.kind === 'videoinput' && device.deviceId !== '',
-      );
-    } catch (e) {
-      console.log('Camera switch: cameras could not be listed: ', errorText(e));
-    }
-    const currentId = current.getSettings().deviceId;
-    const at = cameras.findIndex((camera) => camera.deviceId === currentId);
-    const others = at < 0 ? cameras : [...cameras.slice(at + 1), ...cameras.slice(0, at)];
-    if (others.length === 0) return [{ ...VIDEO_QUALITY, facingMode: { exact: facing(wantFront) } }];
-    return others.map((camera) => ({ ...VIDEO_QUALITY, deviceId: { exact: camera.deviceId } }));
-  }
-
   private send(event: string, data: Record<string, unknown>): void {
     const sessionId = this.session?.id;
     if (!sessionId) return;
@@ -596,9 +487,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   }
 
   private releaseLocalStream(): void {
-    const stream = this.localStream;
-    this.localStream = undefined;
-    if (stream) stopTracks(stream);
+    this.camera.release();
   }
 
   private releasePeerConnection(): void {
@@ -633,34 +522,6 @@ export function createCallViewModel(session: CallSession, wiring: CallViewModelW
   });
   viewModel.init(session);
   return viewModel;
-}
-
-function browserMediaDevices(): CallMediaDevices {
-  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (devices) return devices;
-  // Insecure pages and old web views have no media devices: the call then fails with this message.
-  const missing = () => Promise.reject(new Error('Camera and microphone are not available here'));
-  return { getUserMedia: missing, enumerateDevices: missing };
-}
-
-function setEnabled(tracks: MediaStreamTrack[], enabled: boolean): void {
-  for (const track of tracks) track.enabled = enabled;
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
-
-function facing(front: boolean): string {
-  return front ? 'user' : 'environment';
-}
-
-/** The facing the new camera reports; a camera that reports none counts as the one asked for. */
-function reportsFront(track: MediaStreamTrack, wantFront: boolean): boolean {
-  const reported = track.getSettings().facingMode;
-  if (reported === 'user') return true;
-  if (reported === 'environment' || reported === 'left' || reported === 'right') return false;
-  return wantFront;
 }
 
 function logError(error: Error): void {

@@ -777,6 +777,34 @@ describe('a socket reconnect', () => {
   });
 });
 
+describe('the phase over one call', () => {
+  it('joins, waits, calls, rejoins after an outage with the doctor still joined, ends and goes', async () => {
+    const f = setup();
+    f.manager.socket.connected = false;
+    const seen = () => [f.vm.phase, f.vm.isSocketConnected, f.vm.doctorJoined];
+    expect(seen()).toEqual(['idle', false, false]);
+    f.vm.init(SESSION);
+    expect(seen()).toEqual(['joining', false, false]);
+    f.bus.fire(new SocketConnectingEvent(true));
+    await nextTurn();
+    expect(seen()).toEqual(['waiting', true, false]);
+    await answeredCall(f);
+    expect(seen()).toEqual(['inCall', true, true]);
+    f.bus.fire(new SocketConnectingEvent(false));
+    await nextTurn();
+    expect(seen()).toEqual(['inCall', false, true]);
+    f.bus.fire(new SocketConnectingEvent(true));
+    await nextTurn();
+    expect(seen()).toEqual(['waiting', true, true]);
+    expect(f.vm.shouldAskToEndSession(new Date('2024-05-01T11:00:00.000Z'))).toBe(false);
+    f.manager.emit('end-call');
+    expect(seen()).toEqual(['ended', true, true]);
+    f.vm.dispose();
+    expect(seen()).toEqual(['disposed', true, true]);
+    expect(f.vm.state).toBe(CallingState.Ending);
+  });
+});
+
 describe('after dispose', () => {
   it('handlers that still fire, and bus events, change nothing', async () => {
     const f = setup();

@@ -9,14 +9,18 @@ import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListene
 import { shouldAskToEndSession } from './hang_up_rule';
 import { browserMediaDevices, CallCamera, stopTracks, type CallMediaDevices } from './call_camera';
 import { CallPeer } from './call_peer';
+import {
+  callingStateOf,
+  INITIAL_STATUS,
+  isAnnounced,
+  nextStatus,
+  type CallEvent,
+  type CallingState,
+  type CallPhase,
+  type CallStatus,
+} from './call_phase';
 import { toRtcConfiguration } from './ice_configuration';
 import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
-
-export enum CallingState {
-  Loading = 'CallingState.Loading',
-  Calling = 'CallingState.Calling',
-  Ending = 'CallingState.Ending',
-}
 
 /** The parts of a session that the call needs. */
 export interface CallSession {
@@ -77,6 +81,7 @@ export interface CallViewModelDeps {
 }
 
 export type { CallMediaDevices } from './call_camera';
+export { CallingState } from './call_phase';
 export { mediaConstraints } from './call_camera';
 
 export const CALL_ROOM_TYPE = 'call';
@@ -95,30 +100,22 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   onLocalStream: ((stream: MediaStream) => void) | undefined;
   onAddRemoteStream: ((stream: MediaStream) => void) | undefined;
   onRemoveRemoteStream: ((stream: MediaStream) => void) | undefined;
-  state: CallingState | undefined;
   readonly iceServers: RTCConfiguration;
   isSpeakerEnabled = true;
-  doctorJoined = false;
   readonly sdpConstraints: RTCOfferOptions = { offerToReceiveAudio: true, offerToReceiveVideo: true };
   isMicEnabled = true;
   isVideoEnabled = true;
-  isSocketConnected = false;
   reconnectTimer: unknown;
-  isEventBusListening = false;
-  isEndNotified = false;
 
   private readonly deps: CallViewModelDeps;
   private readonly peer: CallPeer;
   private readonly camera: CallCamera;
   // Bumped by every rebuild and by dispose, so that a build overtaken while it waited gives up.
   private build = 0;
+  private status: CallStatus = INITIAL_STATUS;
+  // The room to leave: joining it may have failed, and a reconnect leaves it before joining again.
   private joinedRoom: string | undefined;
-  private endCallRegistered = false;
   private stopListeningToBus: (() => void) | undefined;
-  private holdsWakeLock = false;
-  // Whether "join-call" has gone out since the socket last connected: a connect that follows no
-  // disconnect is no reconnect and must not announce the patient a second time.
-  private joinedOnConnection = false;
 
   constructor(deps: CallViewModelDeps) {
     super();
@@ -131,13 +128,43 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       newMediaStream: deps.newMediaStream,
       configuration: this.iceServers,
       send: (event, data) => this.send(event, data),
-      isClosed: () => this.disposed,
+      isClosed: () => this.phase === 'disposed',
       onAddRemoteStream: (stream) => {
         this.onAddRemoteStream?.(stream);
         void this._establishConnection();
       },
       onRemoveRemoteStream: (stream) => this.onRemoveRemoteStream?.(stream),
     });
+  }
+
+  /** Where the call stands (see `CallPhase`). */
+  get phase(): CallPhase {
+    return this.status.phase;
+  }
+
+  /** What the page shows: none until the call starts, and the last one once disposed. */
+  get state(): CallingState | undefined {
+    return callingStateOf(this.status);
+  }
+
+  /** True once an offer has been answered or an answer taken; never goes back. */
+  get doctorJoined(): boolean {
+    return this.status.doctorJoined;
+  }
+
+  /** The socket state as last learnt (at `init` or from `SocketConnectingEvent`). */
+  get isSocketConnected(): boolean {
+    return this.status.link === 'up';
+  }
+
+  /** The call has started, and with it the bus subscription, the end watch and the wake lock. */
+  get isEventBusListening(): boolean {
+    return this.status.shown !== 'idle';
+  }
+
+  /** The end page has been notified. */
+  get isEndNotified(): boolean {
+    return this.status.shown === 'ended';
   }
 
   /** The patient's camera and microphone, once a negotiation has captured them. */
@@ -162,7 +189,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** Starts (or, after a socket reconnect, restarts) the call machinery for `session`. */
   init(session: CallSession): void {
-    if (this.disposed) return;
+    if (this.phase === 'disposed') return;
     console.log('init has called');
     this.session = session;
     const room = session.id;
@@ -174,7 +201,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     }
     // Once the doctor has ended the call, a socket that comes back must not announce the patient
     // again: the end page stays and the call is not rejoined.
-    if (this.state === CallingState.Ending) {
+    if (this.phase === 'ended') {
       this.notifyListeners();
       return;
     }
@@ -186,20 +213,20 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       console.log('Could not join the call room: ', errorText(e));
     }
     this.initWebRtcEvents();
-    this.state = CallingState.Loading;
-    if (!this.isEventBusListening) this.iniEventBus();
-    if (this.socketManager.socket?.connected) this.isSocketConnected = true;
+    const starting = this.phase === 'idle';
+    this.transition('join');
+    if (starting) this.iniEventBus();
+    if (this.socketManager.socket?.connected) this.transition('linkUp');
     this.startReconnectTimer();
     // The doctor's side answers "join-call" over the socket: announced before the socket is up, the
     // patient would be announced again when it connects and the doctor would negotiate twice.
     if (this.isSocketConnected) {
-      this.joinedOnConnection = true;
+      this.transition('announced');
       this.send('join-call', {});
     } else {
       console.log('join-call waits for the socket to connect');
     }
-    if (!this.holdsWakeLock) {
-      this.holdsWakeLock = true;
+    if (starting) {
       this.deps.wakeLock.enable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
     }
     this.notifyListeners();
@@ -211,16 +238,14 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     manager.on(this, 'offer', (payload: unknown) => void this.handleOffer(payload));
     manager.on(this, 'answer', (payload: unknown) => void this.handleAnswer(payload));
     manager.on(this, 'candidate', (payload: unknown) => void this.handleCandidate(payload));
-    // Once per call. The handler is the application's and stays after the page has gone, to
-    // clear the user's session status; the page hears it while it is open.
-    if (!this.endCallRegistered) {
-      this.endCallRegistered = true;
+    // Once per call, as it starts. The handler is the application's and stays after the page has
+    // gone, to clear the user's session status; the page hears it while it is open.
+    if (this.phase === 'idle') {
       this.deps.endCallWatch.watch(manager, this, this.deps.clearUserSessionStatus);
     }
   }
 
   iniEventBus(): void {
-    this.isEventBusListening = true;
     console.log('SocketConnectingEvent---> iniEventBusCalled');
     this.stopListeningToBus = this.deps.eventBus.on(SocketConnectingEvent, (event) =>
       this.onSocketConnecting(event),
@@ -272,7 +297,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     await this.camera.switch({
       videoEnabled: () => this.isVideoEnabled,
       senderOf: (track) => this.peerConnection?.getSenders().find((s) => s.track === track),
-      isClosed: () => this.disposed,
+      isClosed: () => this.phase === 'disposed',
       onSwitched: (stream) => this.onLocalStream?.(stream),
     });
   }
@@ -309,15 +334,16 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** Safe to call twice: the second call finds nothing of its own left to release. */
   override dispose(): void {
-    if (this.disposed) return;
+    if (this.phase === 'disposed') return;
+    const started = this.phase !== 'idle';
+    this.transition('dispose');
     this.build++;
     this.unsubscribe();
     this.peer.forgetCandidates();
     this.stopListeningToBus?.();
     this.stopListeningToBus = undefined;
     this.deps.endCallWatch.release(this);
-    if (this.holdsWakeLock) {
-      this.holdsWakeLock = false;
+    if (started) {
       this.deps.wakeLock.disable().catch((e: unknown) => console.log('Wake lock: ', errorText(e)));
     }
     this.onLocalStream = undefined;
@@ -330,7 +356,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     console.log(' _createPeerConnectionupdateWebRtcStatus');
     const build = ++this.build;
     const stream = await this.createStream('video');
-    if (build !== this.build || this.disposed) {
+    if (build !== this.build || this.phase === 'disposed') {
       // A newer build or the page's closing overtook this capture: never leave the camera on.
       stopTracks(stream);
       return undefined;
@@ -370,8 +396,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       const connection = await this._createPeerConnection();
       if (!connection) return;
       if (!(await this.peer.answerOffer(connection, description))) return;
-      this.state = CallingState.Calling;
-      this.doctorJoined = true;
+      this.transition('negotiated');
       this.notifyListeners();
     } catch (e) {
       console.log('offer failed: ', errorText(e));
@@ -388,8 +413,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       return;
     }
     if (!(await this.peer.takeAnswer(description))) return;
-    this.doctorJoined = true;
-    this.state = CallingState.Calling;
+    this.transition('negotiated');
     this.notifyListeners();
   }
 
@@ -408,36 +432,38 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** "end-call", told by the watch while this call is open (it has cleared the session status). */
   onEndCall(): void {
-    this.state = CallingState.Ending;
-    if (!this.disposed) {
-      // Nothing more to send or show: the camera and microphone go off with the call.
-      this.build++;
-      this.releaseLocalStream();
-      this.releasePeerConnection();
-      this.peer.forgetCandidates();
-    }
-    if (!this.isEndNotified) {
-      this.notifyListeners();
-      this.isEndNotified = true;
-    }
+    if (this.phase === 'disposed') return;
+    const shown = this.phase === 'ended';
+    this.transition('end');
+    // Nothing more to send or show: the camera and microphone go off with the call.
+    this.build++;
+    this.releaseLocalStream();
+    this.releasePeerConnection();
+    this.peer.forgetCandidates();
+    if (!shown) this.notifyListeners();
+  }
+
+  /** The one place the call's phase and link change. */
+  private transition(event: CallEvent): void {
+    this.status = nextStatus(this.status, event);
   }
 
   // Once the page has gone or the doctor has ended the call, signalling has nothing left to do.
   private isOver(): boolean {
-    return this.disposed || this.state === CallingState.Ending;
+    return this.phase === 'disposed' || this.phase === 'ended';
   }
 
   private onSocketConnecting(event: SocketConnectingEvent): void {
-    if (this.disposed) return;
+    if (this.phase === 'disposed') return;
     console.log('SocketConnectingEvent---> ', event.isConnected);
     if (event.isConnected) {
-      this.isSocketConnected = true;
-      if (this.joinedOnConnection) return;
+      const announced = isAnnounced(this.status);
+      this.transition('linkUp');
+      if (announced) return;
       this.disposeSocketEvents();
       if (this.session) this.init(this.session);
     } else {
-      this.isSocketConnected = false;
-      this.joinedOnConnection = false;
+      this.transition('linkDown');
       this.notifyListeners();
     }
   }

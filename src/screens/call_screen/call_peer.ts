@@ -1,4 +1,5 @@
-import { errorText } from './signalling_payloads';
+import { stopTracks } from './call_camera';
+import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
 
 // Candidates that come before their remote description wait here; a flood beyond this is dropped.
 const MAX_PENDING_CANDIDATES = 200;
@@ -9,6 +10,14 @@ export interface CallPeerDeps {
   /** Wraps remote tracks that arrive without a stream of their own. */
   newMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   configuration: RTCConfiguration;
+  /** Used for our offers. */
+  offerOptions: RTCOfferOptions;
+  /** A new capture of the camera and microphone, with the patient's switches applied. */
+  capture: () => Promise<MediaStream>;
+  /** The capture a build has kept: it becomes the local stream. */
+  showLocal: (stream: MediaStream) => void;
+  /** Stops and forgets the local stream. */
+  releaseLocal: () => void;
   /** Sends one of the patient's signalling events ("offer", "answer", "candidate"). */
   send: (event: string, data: Record<string, unknown>) => void;
   /** Whether the page has gone: a connection's late events then change nothing. */
@@ -18,19 +27,88 @@ export interface CallPeerDeps {
 }
 
 /**
- * The peer connection of one call, rebuilt for every negotiation: the offer or the answer, the
- * doctor's candidates (kept until the remote description is in place), ours sent as they come,
- * and the doctor's stream while the connection carries it.
+ * The peer connection of one call, rebuilt with a new camera capture for every negotiation the
+ * doctor's side starts ("create_call": we offer; "offer": we answer). It takes the doctor's answer
+ * and candidates (kept until the remote description is in place), sends ours as they come, and
+ * holds the doctor's stream while the connection carries it. The call decides whether the
+ * signalling still counts; this only reads and carries it out.
  */
 export class CallPeer {
   connection: RTCPeerConnection | undefined;
   remoteStream: MediaStream | undefined;
   private pendingCandidates: RTCIceCandidateInit[] = [];
+  // Bumped by every build and release, so that a build overtaken while it waited gives up.
+  private build = 0;
 
   constructor(private readonly deps: CallPeerDeps) {}
 
+  /** "create_call": the doctor's side wants our offer. */
+  createCall(payload: unknown): void {
+    this.deps.releaseLocal();
+    this.release();
+    // Candidates queued so far belong to an earlier negotiation.
+    this.forgetCandidates();
+    console.log('create_call ', describePayload(payload));
+    this.rebuild()
+      .then((connection) => (connection ? this.offer(connection) : undefined))
+      .catch((e: unknown) => console.log('create_call failed: ', errorText(e)));
+  }
+
+  /** "offer": the doctor's side offers; we rebuild and answer. Whether the call is now negotiated. */
+  async handleOffer(payload: unknown): Promise<boolean> {
+    const description = describedIn('offer', payload);
+    if (!description) return false;
+    this.deps.releaseLocal();
+    this.release();
+    try {
+      const connection = await this.rebuild();
+      if (!connection) return false;
+      return await this.answerOffer(connection, description);
+    } catch (e) {
+      console.log('offer failed: ', errorText(e));
+      return false;
+    }
+  }
+
+  /** "answer": the doctor's side answers our offer. Whether the call is now negotiated. */
+  async handleAnswer(payload: unknown): Promise<boolean> {
+    const description = describedIn('answer', payload);
+    return description ? this.takeAnswer(description) : false;
+  }
+
+  /** "candidate": one of the doctor's ICE candidates. */
+  async handleCandidate(payload: unknown): Promise<void> {
+    console.log('candidate');
+    const candidate = readCandidate(payload);
+    if (!candidate) {
+      console.log('candidate ignored: the payload holds no usable candidate');
+      return;
+    }
+    // A candidate can only be added once the remote description is in place; until then it waits.
+    await this.addCandidate(candidate);
+  }
+
+  /** A new capture and a connection that sends it; none when a later build or a release overtook it. */
+  private async rebuild(): Promise<RTCPeerConnection | undefined> {
+    console.log(' _createPeerConnectionupdateWebRtcStatus');
+    const build = ++this.build;
+    const stream = await this.deps.capture();
+    if (build !== this.build || this.deps.isClosed()) {
+      // A newer build or the page's closing overtook this capture: never leave the camera on.
+      stopTracks(stream);
+      return undefined;
+    }
+    this.deps.showLocal(stream);
+    try {
+      return this.open(stream);
+    } catch (e) {
+      this.deps.releaseLocal();
+      throw e;
+    }
+  }
+
   /** A new connection that sends `stream`; it becomes the current one. */
-  open(stream: MediaStream): RTCPeerConnection {
+  private open(stream: MediaStream): RTCPeerConnection {
     const connection = this.deps.createPeerConnection(this.deps.configuration);
     this.connection = connection;
     for (const track of stream.getTracks()) connection.addTrack(track, stream);
@@ -40,10 +118,10 @@ export class CallPeer {
   }
 
   /** Makes and sends our offer; a failure is logged and nothing is sent. */
-  async offer(connection: RTCPeerConnection, options: RTCOfferOptions): Promise<void> {
+  private async offer(connection: RTCPeerConnection): Promise<void> {
     console.log('_createOfferupdateWebRtcStatus');
     try {
-      const offer = await connection.createOffer(options);
+      const offer = await connection.createOffer(this.deps.offerOptions);
       if (connection !== this.connection) return;
       await connection.setLocalDescription(offer);
       if (connection !== this.connection) return;
@@ -57,7 +135,10 @@ export class CallPeer {
    * Takes the doctor's offer on `connection` and answers it. Whether `connection` is still the
    * current one at the end; a remote description that cannot be set throws.
    */
-  async answerOffer(connection: RTCPeerConnection, description: RTCSessionDescriptionInit): Promise<boolean> {
+  private async answerOffer(
+    connection: RTCPeerConnection,
+    description: RTCSessionDescriptionInit,
+  ): Promise<boolean> {
     await connection.setRemoteDescription(description);
     if (connection !== this.connection) return false;
     await this.addPendingCandidates(connection);
@@ -66,7 +147,7 @@ export class CallPeer {
   }
 
   /** Takes the doctor's answer to our offer; false when it could not be set (logged). */
-  async takeAnswer(description: RTCSessionDescriptionInit): Promise<boolean> {
+  private async takeAnswer(description: RTCSessionDescriptionInit): Promise<boolean> {
     const connection = this.connection;
     if (!connection) return true;
     try {
@@ -80,7 +161,7 @@ export class CallPeer {
   }
 
   /** One of the doctor's candidates, added now or kept until the remote description is in place. */
-  async addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+  private async addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
     const connection = this.connection;
     if (!connection || !connection.remoteDescription) {
       if (this.pendingCandidates.length < MAX_PENDING_CANDIDATES) this.pendingCandidates.push(candidate);
@@ -99,8 +180,12 @@ export class CallPeer {
     this.pendingCandidates = [];
   }
 
-  /** Closes the current connection; the doctor's stream ends with the connection that carried it. */
+  /**
+   * Closes the current connection and abandons a build in progress; the doctor's stream ends with
+   * the connection that carried it.
+   */
   release(): void {
+    this.build++;
     const connection = this.connection;
     this.connection = undefined;
     if (connection) {
@@ -176,4 +261,12 @@ export class CallPeer {
     this.remoteStream = undefined;
     if (stream) this.deps.onRemoveRemoteStream(stream);
   }
+}
+
+/** The description an "offer" or "answer" carries; a payload without a usable one is logged. */
+function describedIn(event: 'offer' | 'answer', payload: unknown): RTCSessionDescriptionInit | undefined {
+  console.log(event);
+  const description = readDescription(payload);
+  if (!description) console.log(`${event} ignored: the payload holds no usable description`);
+  return description;
 }

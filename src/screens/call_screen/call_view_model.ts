@@ -1,13 +1,14 @@
-import { Config, readConfig } from '../../config/app_config';
-import { speaker as platformSpeaker, type SpeakerRoute } from '../../platform/speaker';
-import { wakeLock as platformWakeLock, type WakeLockControl } from '../../platform/wake_lock';
-import { eventBus as appEventBus } from '../../utils/event_bus';
 import { BaseViewModel } from '../../view_models/base_model';
-import { SocketManager } from '../../web_services/socket';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
-import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListener } from './call_end_watch';
-import { shouldAskToEndSession } from './hang_up_rule';
-import { browserMediaDevices, CallCamera, stopTracks, type CallMediaDevices } from './call_camera';
+import { CallCamera } from './call_camera';
+import {
+  callDeps,
+  webRtcSender,
+  type CallSession,
+  type CallViewModelDeps,
+  type CallViewModelWiring,
+} from './call_deps';
+import type { EndCallListener } from './call_end_watch';
 import { CallPeer } from './call_peer';
 import {
   callingStateOf,
@@ -19,73 +20,22 @@ import {
   type CallPhase,
   type CallStatus,
 } from './call_phase';
+import { CallRoom, type CallSocketManager } from './call_room';
+import { shouldAskToEndSession } from './hang_up_rule';
 import { toRtcConfiguration } from './ice_configuration';
-import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
+import { errorText } from './signalling_payloads';
 
-/** The parts of a session that the call needs. */
-export interface CallSession {
-  id?: string;
-  createdAt?: string;
-}
-
-type SocketHandler = (payload: unknown) => void;
-
-/** The socket manager as the call uses it: its own handlers, the call room and the connect request. */
-export interface CallSocketManager {
-  readonly socket?: { readonly connected: boolean } | undefined;
-  on(owner: object, event: string, handler: SocketHandler): void;
-  off(owner: object, event?: string): void;
-  subscribe(room: string, options?: { type?: string }): void;
-  unsubscribe(room: string): void;
-  connect(): void;
-}
-
-/** The patient's side of the signalling, sent as REST requests (the session repository). */
-export interface CallSignalling {
-  updateWebRtcStatus(args: {
-    sessionId: string;
-    event: string;
-    data: Record<string, unknown>;
-  }): Promise<unknown>;
-  updateSessionStatus(args: { sessionId: string; data: { status: string } }): Promise<unknown>;
-}
-
-export interface CallEventBus {
-  on(type: typeof SocketConnectingEvent, listener: (event: SocketConnectingEvent) => void): () => void;
-}
-
-export interface CallTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface CallViewModelDeps {
-  socketManager: CallSocketManager;
-  signalling: CallSignalling;
-  eventBus: CallEventBus;
-  mediaDevices: CallMediaDevices;
-  createPeerConnection: (configuration: RTCConfiguration) => RTCPeerConnection;
-  /** Wraps remote tracks that arrive without a stream of their own. */
-  newMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
-  timers: CallTimers;
-  /** The configuration's "iceServers" value, as it stands there. */
-  iceServers: unknown;
-  wakeLock: WakeLockControl;
-  speaker: SpeakerRoute;
-  /** Clears the signed-in user's session status locally once the doctor has ended the call. */
-  clearUserSessionStatus: () => void;
-  /** The application's one "end-call" handler, which tells this call while it is open. */
-  endCallWatch: CallEndWatch;
-  /** Where failures of fire-and-forget work go (the crash reporter, once wired). */
-  reportError?: (error: Error) => void;
-}
-
-export type { CallMediaDevices } from './call_camera';
+export { mediaConstraints, type CallMediaDevices } from './call_camera';
+export type {
+  CallEventBus,
+  CallSession,
+  CallSignalling,
+  CallViewModelDeps,
+  CallViewModelWiring,
+} from './call_deps';
 export { CallingState } from './call_phase';
-export { mediaConstraints } from './call_camera';
+export { CALL_ROOM_TYPE, RECONNECT_PERIOD_MS, type CallSocketManager, type CallTimers } from './call_room';
 
-export const CALL_ROOM_TYPE = 'call';
-export const RECONNECT_PERIOD_MS = 5000;
 const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
 
 /**
@@ -93,6 +43,9 @@ const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
  * with "join-call", builds the peer connection when the doctor's side asks for it ("create_call": we
  * offer; "offer": we answer), trades ICE candidates (ours by REST, the doctor's over the socket) and
  * ends on the doctor's "end-call". The call page creates one per page and disposes it with the page.
+ *
+ * Where the call stands is one phase and the socket's link (`CallStatus`), changed only by
+ * `transition`; the peer connection, the camera and the room are parts of their own.
  */
 export class CallViewModel extends BaseViewModel implements EndCallListener {
   session: CallSession | undefined;
@@ -105,16 +58,14 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   readonly sdpConstraints: RTCOfferOptions = { offerToReceiveAudio: true, offerToReceiveVideo: true };
   isMicEnabled = true;
   isVideoEnabled = true;
-  reconnectTimer: unknown;
 
   private readonly deps: CallViewModelDeps;
+  /** Sends one web-rtc-status event of the session, without awaiting it. */
+  private readonly send: (event: string, data: Record<string, unknown>) => void;
+  private readonly room: CallRoom;
   private readonly peer: CallPeer;
   private readonly camera: CallCamera;
-  // Bumped by every rebuild and by dispose, so that a build overtaken while it waited gives up.
-  private build = 0;
   private status: CallStatus = INITIAL_STATUS;
-  // The room to leave: joining it may have failed, and a reconnect leaves it before joining again.
-  private joinedRoom: string | undefined;
   private stopListeningToBus: (() => void) | undefined;
 
   constructor(deps: CallViewModelDeps) {
@@ -122,12 +73,21 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.deps = deps;
     this.socketManager = deps.socketManager;
     this.iceServers = toRtcConfiguration(deps.iceServers);
+    this.send = webRtcSender(deps.signalling, () => this.session, deps.reportError);
+    this.room = new CallRoom(deps.socketManager, deps.timers);
     this.camera = new CallCamera(deps.mediaDevices);
     this.peer = new CallPeer({
       createPeerConnection: deps.createPeerConnection,
       newMediaStream: deps.newMediaStream,
       configuration: this.iceServers,
-      send: (event, data) => this.send(event, data),
+      offerOptions: this.sdpConstraints,
+      capture: () => this.createStream('video'),
+      showLocal: (stream) => {
+        this.camera.stream = stream;
+        this.onLocalStream?.(stream);
+      },
+      releaseLocal: () => this.camera.release(),
+      send: this.send,
       isClosed: () => this.phase === 'disposed',
       onAddRemoteStream: (stream) => {
         this.onAddRemoteStream?.(stream);
@@ -165,6 +125,11 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   /** The end page has been notified. */
   get isEndNotified(): boolean {
     return this.status.shown === 'ended';
+  }
+
+  /** The 5-second connect timer while the call is in its room. */
+  get reconnectTimer(): unknown {
+    return this.room.timer;
   }
 
   /** The patient's camera and microphone, once a negotiation has captured them. */
@@ -205,19 +170,13 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.notifyListeners();
       return;
     }
-    if (this.joinedRoom !== undefined && this.joinedRoom !== room) this.leaveRoom();
-    try {
-      this.socketManager.subscribe(room, { type: CALL_ROOM_TYPE });
-      this.joinedRoom = room;
-    } catch (e) {
-      console.log('Could not join the call room: ', errorText(e));
-    }
+    this.room.join(room);
     this.initWebRtcEvents();
     const starting = this.phase === 'idle';
     this.transition('join');
     if (starting) this.iniEventBus();
     if (this.socketManager.socket?.connected) this.transition('linkUp');
-    this.startReconnectTimer();
+    this.room.startTimer();
     // The doctor's side answers "join-call" over the socket: announced before the socket is up, the
     // patient would be announced again when it connects and the doctor would negotiate twice.
     if (this.isSocketConnected) {
@@ -235,9 +194,19 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   initWebRtcEvents(): void {
     const manager = this.socketManager;
     manager.on(this, 'create_call', (payload: unknown) => this.createCall(payload));
-    manager.on(this, 'offer', (payload: unknown) => void this.handleOffer(payload));
-    manager.on(this, 'answer', (payload: unknown) => void this.handleAnswer(payload));
-    manager.on(this, 'candidate', (payload: unknown) => void this.handleCandidate(payload));
+    manager.on(
+      this,
+      'offer',
+      (payload: unknown) => void this.onNegotiation(() => this.peer.handleOffer(payload)),
+    );
+    manager.on(
+      this,
+      'answer',
+      (payload: unknown) => void this.onNegotiation(() => this.peer.handleAnswer(payload)),
+    );
+    manager.on(this, 'candidate', (payload: unknown) => {
+      if (!this.isOver()) void this.peer.handleCandidate(payload);
+    });
     // Once per call, as it starts. The handler is the application's and stays after the page has
     // gone, to clear the user's session status; the page hears it while it is open.
     if (this.phase === 'idle') {
@@ -254,15 +223,7 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** "create_call": the doctor's side wants our offer. */
   createCall(payload: unknown): void {
-    if (this.isOver()) return;
-    this.releaseLocalStream();
-    this.releasePeerConnection();
-    // Candidates queued so far belong to an earlier negotiation.
-    this.peer.forgetCandidates();
-    console.log('create_call ', describePayload(payload));
-    this._createPeerConnection()
-      .then((connection) => (connection ? this._createOffer(connection) : undefined))
-      .catch((e: unknown) => console.log('create_call failed: ', errorText(e)));
+    if (!this.isOver()) this.peer.createCall(payload);
   }
 
   /** The camera and microphone, with the patient's microphone and camera switches already applied. */
@@ -321,15 +282,15 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** Leaves the call room and removes this view model's signalling handlers; "end-call" stays. */
   disposeSocketEvents(): void {
-    this.leaveRoom();
+    this.room.leave();
     for (const event of WEBRTC_EVENTS) this.socketManager.off(this, event);
-    this.stopReconnectTimer();
+    this.room.stopTimer();
   }
 
   unsubscribe(): void {
-    this.releaseLocalStream();
+    this.camera.release();
     this.disposeSocketEvents();
-    this.releasePeerConnection();
+    this.peer.release();
   }
 
   /** Safe to call twice: the second call finds nothing of its own left to release. */
@@ -337,7 +298,6 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     if (this.phase === 'disposed') return;
     const started = this.phase !== 'idle';
     this.transition('dispose');
-    this.build++;
     this.unsubscribe();
     this.peer.forgetCandidates();
     this.stopListeningToBus?.();
@@ -352,93 +312,14 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     super.dispose();
   }
 
-  private async _createPeerConnection(): Promise<RTCPeerConnection | undefined> {
-    console.log(' _createPeerConnectionupdateWebRtcStatus');
-    const build = ++this.build;
-    const stream = await this.createStream('video');
-    if (build !== this.build || this.phase === 'disposed') {
-      // A newer build or the page's closing overtook this capture: never leave the camera on.
-      stopTracks(stream);
-      return undefined;
-    }
-    this.camera.stream = stream;
-    this.onLocalStream?.(stream);
-    try {
-      return this.peer.open(stream);
-    } catch (e) {
-      this.releaseLocalStream();
-      throw e;
-    }
-  }
-
-  private _createOffer(connection: RTCPeerConnection): Promise<void> {
-    return this.peer.offer(connection, this.sdpConstraints);
-  }
-
-  private async _establishConnection(): Promise<void> {
-    this.enableMic(this.isMicEnabled);
-    this.enableVideo(this.isVideoEnabled);
-    this.enableSpeaker(this.isSpeakerEnabled);
-  }
-
-  /** "offer": the doctor's side offers; we rebuild and answer. */
-  private async handleOffer(payload: unknown): Promise<void> {
-    if (this.isOver()) return;
-    console.log('offer');
-    const description = readDescription(payload);
-    if (!description) {
-      console.log('offer ignored: the payload holds no usable description');
-      return;
-    }
-    this.releaseLocalStream();
-    this.releasePeerConnection();
-    try {
-      const connection = await this._createPeerConnection();
-      if (!connection) return;
-      if (!(await this.peer.answerOffer(connection, description))) return;
-      this.transition('negotiated');
-      this.notifyListeners();
-    } catch (e) {
-      console.log('offer failed: ', errorText(e));
-    }
-  }
-
-  /** "answer": the doctor's side answers our offer. */
-  private async handleAnswer(payload: unknown): Promise<void> {
-    if (this.isOver()) return;
-    console.log('answer');
-    const description = readDescription(payload);
-    if (!description) {
-      console.log('answer ignored: the payload holds no usable description');
-      return;
-    }
-    if (!(await this.peer.takeAnswer(description))) return;
-    this.transition('negotiated');
-    this.notifyListeners();
-  }
-
-  /** "candidate": one of the doctor's ICE candidates. */
-  private async handleCandidate(payload: unknown): Promise<void> {
-    if (this.isOver()) return;
-    console.log('candidate');
-    const candidate = readCandidate(payload);
-    if (!candidate) {
-      console.log('candidate ignored: the payload holds no usable candidate');
-      return;
-    }
-    // A candidate can only be added once the remote description is in place; until then it waits.
-    await this.peer.addCandidate(candidate);
-  }
-
   /** "end-call", told by the watch while this call is open (it has cleared the session status). */
   onEndCall(): void {
     if (this.phase === 'disposed') return;
     const shown = this.phase === 'ended';
     this.transition('end');
     // Nothing more to send or show: the camera and microphone go off with the call.
-    this.build++;
-    this.releaseLocalStream();
-    this.releasePeerConnection();
+    this.camera.release();
+    this.peer.release();
     this.peer.forgetCandidates();
     if (!shown) this.notifyListeners();
   }
@@ -451,6 +332,20 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   // Once the page has gone or the doctor has ended the call, signalling has nothing left to do.
   private isOver(): boolean {
     return this.phase === 'disposed' || this.phase === 'ended';
+  }
+
+  /** An "offer" or "answer" handled by the peer: once it has negotiated, the call is on. */
+  private async onNegotiation(negotiating: () => Promise<boolean>): Promise<void> {
+    if (this.isOver()) return;
+    if (!(await negotiating())) return;
+    this.transition('negotiated');
+    this.notifyListeners();
+  }
+
+  private async _establishConnection(): Promise<void> {
+    this.enableMic(this.isMicEnabled);
+    this.enableVideo(this.isVideoEnabled);
+    this.enableSpeaker(this.isSpeakerEnabled);
   }
 
   private onSocketConnecting(event: SocketConnectingEvent): void {
@@ -467,89 +362,11 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
       this.notifyListeners();
     }
   }
-
-  private send(event: string, data: Record<string, unknown>): void {
-    const sessionId = this.session?.id;
-    if (!sessionId) return;
-    const report = (e: unknown) =>
-      (this.deps.reportError ?? logError)(new Error(`web-rtc-status "${event}" failed: ${errorText(e)}`));
-    try {
-      this.deps.signalling.updateWebRtcStatus({ sessionId, event, data }).catch(report);
-    } catch (e) {
-      report(e);
-    }
-  }
-
-  private leaveRoom(): void {
-    const room = this.joinedRoom;
-    if (room === undefined) return;
-    this.joinedRoom = undefined;
-    try {
-      this.socketManager.unsubscribe(room);
-    } catch (e) {
-      console.log('Could not leave the call room: ', errorText(e));
-    }
-  }
-
-  private startReconnectTimer(): void {
-    this.stopReconnectTimer();
-    this.reconnectTimer = this.deps.timers.setInterval(() => this.onTimerTick(), RECONNECT_PERIOD_MS);
-  }
-
-  private stopReconnectTimer(): void {
-    if (this.reconnectTimer === undefined) return;
-    this.deps.timers.clearInterval(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-  }
-
-  private onTimerTick(): void {
-    console.log('socket--> connecting...');
-    try {
-      this.socketManager.connect();
-    } catch (e) {
-      console.log('socket connect failed: ', errorText(e));
-    }
-    console.log('socket connected--> ', this.socketManager.socket?.connected ?? false);
-  }
-
-  private releaseLocalStream(): void {
-    this.camera.release();
-  }
-
-  private releasePeerConnection(): void {
-    this.peer.release();
-  }
 }
-
-/** What a page passes to `createCallViewModel`: the two links to parts built elsewhere, and any fakes. */
-export type CallViewModelWiring = Pick<CallViewModelDeps, 'signalling' | 'clearUserSessionStatus'> &
-  Partial<CallViewModelDeps>;
 
 /** Builds a call view model over the real browser, socket and bus, and starts it for `session`. */
 export function createCallViewModel(session: CallSession, wiring: CallViewModelWiring): CallViewModel {
-  const viewModel = new CallViewModel({
-    socketManager: wiring.socketManager ?? SocketManager.getInstance(),
-    signalling: wiring.signalling,
-    eventBus: wiring.eventBus ?? appEventBus,
-    mediaDevices: wiring.mediaDevices ?? browserMediaDevices(),
-    createPeerConnection:
-      wiring.createPeerConnection ?? ((configuration) => new RTCPeerConnection(configuration)),
-    newMediaStream: wiring.newMediaStream ?? ((tracks) => new MediaStream(tracks)),
-    timers: wiring.timers ?? {
-      setInterval: (callback, ms) => window.setInterval(callback, ms),
-      clearInterval: (handle) => window.clearInterval(handle as number),
-    },
-    iceServers: wiring.iceServers ?? readConfig('iceServers') ?? Config.prodConstants.iceServers,
-    wakeLock: wiring.wakeLock ?? platformWakeLock,
-    speaker: wiring.speaker ?? platformSpeaker,
-    clearUserSessionStatus: wiring.clearUserSessionStatus,
-    endCallWatch: wiring.endCallWatch ?? appCallEndWatch,
-    reportError: wiring.reportError,
-  });
+  const viewModel = new CallViewModel(callDeps(wiring));
   viewModel.init(session);
   return viewModel;
-}
-
-function logError(error: Error): void {
-  console.log(error.message);
 }

@@ -1,156 +1,163 @@
-import { Config, readConfig } from '../../config/app_config';
-import { logger } from '../../log/logger';
-import { speaker as platformSpeaker, type SpeakerRoute } from '../../platform/speaker';
-import { wakeLock as platformWakeLock, type WakeLockControl } from '../../platform/wake_lock';
-import { eventBus as appEventBus } from '../../utils/event_bus';
 import { BaseViewModel } from '../../view_models/base_model';
-import { SocketManager } from '../../web_services/socket';
 import { SocketConnectingEvent } from '../../web_services/socket_events';
-import { callEndWatch as appCallEndWatch, type CallEndWatch, type EndCallListener } from './call_end_watch';
+import { CallCamera } from './call_camera';
+import {
+  callDeps,
+  webRtcSender,
+  type CallSession,
+  type CallViewModelDeps,
+  type CallViewModelWiring,
+} from './call_deps';
+import type { EndCallListener } from './call_end_watch';
+import { CallPeer } from './call_peer';
+import {
+  callingStateOf,
+  INITIAL_STATUS,
+  isAnnounced,
+  nextStatus,
+  type CallEvent,
+  type CallingState,
+  type CallPhase,
+  type CallStatus,
+} from './call_phase';
+import { CallRoom, type CallSocketManager } from './call_room';
 import { shouldAskToEndSession } from './hang_up_rule';
 import { toRtcConfiguration } from './ice_configuration';
-import { describePayload, errorText, readCandidate, readDescription } from './signalling_payloads';
+import { errorText } from './signalling_payloads';
+
+export { mediaConstraints, type CallMediaDevices } from './call_camera';
+export type {
+  CallEventBus,
+  CallSession,
+  CallSignalling,
+  CallViewModelDeps,
+  CallViewModelWiring,
+} from './call_deps';
+import { logger } from '../../log/logger';
 
 const log = logger('call');
+export { CallingState } from './call_phase';
+export { CALL_ROOM_TYPE, RECONNECT_PERIOD_MS, type CallSocketManager, type CallTimers } from './call_room';
 
-export enum CallingState {
-  Loading = 'CallingState.Loading',
-  Calling = 'CallingState.Calling',
-  Ending = 'CallingState.Ending',
-}
-
-/** The parts of a session that the call needs. */
-export interface CallSession {
-  id?: string;
-  createdAt?: string;
-}
-
-type SocketHandler = (payload: unknown) => void;
-
-/** The socket manager as the call uses it: its own handlers, the call room and the connect request. */
-export interface CallSocketManager {
-  readonly socket?: { readonly connected: boolean } | undefined;
-  on(owner: object, event: string, handler: SocketHandler): void;
-  off(owner: object, event?: string): void;
-  subscribe(room: string, options?: { type?: string }): void;
-  unsubscribe(room: string): void;
-  connect(): void;
-}
-
-/** The patient's side of the signalling, sent as REST requests (the session repository). */
-export interface CallSignalling {
-  updateWebRtcStatus(args: {
-    sessionId: string;
-    event: string;
-    data: Record<string, unknown>;
-  }): Promise<unknown>;
-  updateSessionStatus(args: { sessionId: string; data: { status: string } }): Promise<unknown>;
-}
-
-export interface CallEventBus {
-  on(type: typeof SocketConnectingEvent, listener: (event: SocketConnectingEvent) => void): () => void;
-}
-
-export interface CallMediaDevices {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  enumerateDevices(): Promise<MediaDeviceInfo[]>;
-}
-
-export interface CallTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface CallViewModelDeps {
-  socketManager: CallSocketManager;
-  signalling: CallSignalling;
-  eventBus: CallEventBus;
-  mediaDevices: CallMediaDevices;
-  createPeerConnection: (configuration: RTCConfiguration) => RTCPeerConnection;
-  /** Wraps remote tracks that arrive without a stream of their own. */
-  newMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
-  timers: CallTimers;
-  /** The configuration's "iceServers" value, as it stands there. */
-  iceServers: unknown;
-  wakeLock: WakeLockControl;
-  speaker: SpeakerRoute;
-  /** Clears the signed-in user's session status locally once the doctor has ended the call. */
-  clearUserSessionStatus: () => void;
-  /** The application's one "end-call" handler, which tells this call while it is open. */
-  endCallWatch: CallEndWatch;
-  /** Where failures of fire-and-forget work go (the crash reporter, once wired). */
-  reportError?: (error: Error) => void;
-}
-
-export const CALL_ROOM_TYPE = 'call';
-export const RECONNECT_PERIOD_MS = 5000;
 const WEBRTC_EVENTS = ['create_call', 'offer', 'answer', 'candidate'] as const;
-// Candidates that come before their remote description wait here; a flood beyond this is dropped.
-const MAX_PENDING_CANDIDATES = 200;
-
-// 640 by 480 at 30 frames per second where the camera can; a camera that cannot still gives a picture.
-const VIDEO_QUALITY: MediaTrackConstraints = {
-  width: { ideal: 640 },
-  height: { ideal: 480 },
-  frameRate: { ideal: 30 },
-};
-
-/** The camera and microphone capture; the facing follows the patient's last camera choice. */
-export function mediaConstraints(frontCamera = true): MediaStreamConstraints {
-  return { audio: true, video: { ...VIDEO_QUALITY, facingMode: frontCamera ? 'user' : 'environment' } };
-}
 
 /**
  * The patient's side of one session's video call. It joins the session's socket room, announces itself
  * with "join-call", builds the peer connection when the doctor's side asks for it ("create_call": we
  * offer; "offer": we answer), trades ICE candidates (ours by REST, the doctor's over the socket) and
  * ends on the doctor's "end-call". The call page creates one per page and disposes it with the page.
+ *
+ * Where the call stands is one phase and the socket's link (`CallStatus`), changed only by
+ * `transition`; the peer connection, the camera and the room are parts of their own.
  */
 export class CallViewModel extends BaseViewModel implements EndCallListener {
   session: CallSession | undefined;
   readonly socketManager: CallSocketManager;
-  localStream: MediaStream | undefined;
-  remoteStream: MediaStream | undefined;
   onLocalStream: ((stream: MediaStream) => void) | undefined;
   onAddRemoteStream: ((stream: MediaStream) => void) | undefined;
   onRemoveRemoteStream: ((stream: MediaStream) => void) | undefined;
-  state: CallingState | undefined;
-  peerConnection: RTCPeerConnection | undefined;
   readonly iceServers: RTCConfiguration;
   isSpeakerEnabled = true;
-  doctorJoined = false;
   readonly sdpConstraints: RTCOfferOptions = { offerToReceiveAudio: true, offerToReceiveVideo: true };
   isMicEnabled = true;
   isVideoEnabled = true;
-  isSocketConnected = false;
-  reconnectTimer: unknown;
-  isFrontCamera = true;
-  isEventBusListening = false;
-  isEndNotified = false;
 
   private readonly deps: CallViewModelDeps;
-  private pendingCandidates: RTCIceCandidateInit[] = [];
-  // Bumped by every rebuild and by dispose, so that a build overtaken while it waited gives up.
-  private build = 0;
-  private joinedRoom: string | undefined;
-  private endCallRegistered = false;
+  /** Sends one web-rtc-status event of the session, without awaiting it. */
+  private readonly send: (event: string, data: Record<string, unknown>) => void;
+  private readonly room: CallRoom;
+  private readonly peer: CallPeer;
+  private readonly camera: CallCamera;
+  private status: CallStatus = INITIAL_STATUS;
   private stopListeningToBus: (() => void) | undefined;
-  private holdsWakeLock = false;
-  private switchingCamera = false;
-  // Whether "join-call" has gone out since the socket last connected: a connect that follows no
-  // disconnect is no reconnect and must not announce the patient a second time.
-  private joinedOnConnection = false;
 
   constructor(deps: CallViewModelDeps) {
     super();
     this.deps = deps;
     this.socketManager = deps.socketManager;
     this.iceServers = toRtcConfiguration(deps.iceServers);
+    this.send = webRtcSender(deps.signalling, () => this.session, deps.reportError);
+    this.room = new CallRoom(deps.socketManager, deps.timers);
+    this.camera = new CallCamera(deps.mediaDevices);
+    this.peer = new CallPeer({
+      createPeerConnection: deps.createPeerConnection,
+      newMediaStream: deps.newMediaStream,
+      configuration: this.iceServers,
+      offerOptions: this.sdpConstraints,
+      capture: () => this.createStream('video'),
+      showLocal: (stream) => {
+        this.camera.stream = stream;
+        this.onLocalStream?.(stream);
+      },
+      releaseLocal: () => this.camera.release(),
+      send: this.send,
+      isClosed: () => this.phase === 'disposed',
+      onAddRemoteStream: (stream) => {
+        this.onAddRemoteStream?.(stream);
+        void this._establishConnection();
+      },
+      onRemoveRemoteStream: (stream) => this.onRemoveRemoteStream?.(stream),
+    });
+  }
+
+  /** Where the call stands (see `CallPhase`). */
+  get phase(): CallPhase {
+    return this.status.phase;
+  }
+
+  /** What the page shows: none until the call starts, and the last one once disposed. */
+  get state(): CallingState | undefined {
+    return callingStateOf(this.status);
+  }
+
+  /** True once an offer has been answered or an answer taken; never goes back. */
+  get doctorJoined(): boolean {
+    return this.status.doctorJoined;
+  }
+
+  /** The socket state as last learnt (at `init` or from `SocketConnectingEvent`). */
+  get isSocketConnected(): boolean {
+    return this.status.link === 'up';
+  }
+
+  /** The call has started, and with it the bus subscription, the end watch and the wake lock. */
+  get isEventBusListening(): boolean {
+    return this.status.shown !== 'idle';
+  }
+
+  /** The end page has been notified. */
+  get isEndNotified(): boolean {
+    return this.status.shown === 'ended';
+  }
+
+  /** The 5-second connect timer while the call is in its room. */
+  get reconnectTimer(): unknown {
+    return this.room.timer;
+  }
+
+  /** The patient's camera and microphone, once a negotiation has captured them. */
+  get localStream(): MediaStream | undefined {
+    return this.camera.stream;
+  }
+
+  /** The facing last reported by a camera switch. */
+  get isFrontCamera(): boolean {
+    return this.camera.isFrontCamera;
+  }
+
+  /** The current peer connection, rebuilt by every "create_call" and "offer". */
+  get peerConnection(): RTCPeerConnection | undefined {
+    return this.peer.connection;
+  }
+
+  /** The doctor's stream while the peer connection carries it. */
+  get remoteStream(): MediaStream | undefined {
+    return this.peer.remoteStream;
   }
 
   /** Starts (or, after a socket reconnect, restarts) the call machinery for `session`. */
   init(session: CallSession): void {
-    if (this.disposed) return;
+    if (this.phase === 'disposed') return;
     log.debug('init has called');
     this.session = session;
     const room = session.id;
@@ -162,32 +169,26 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     }
     // Once the doctor has ended the call, a socket that comes back must not announce the patient
     // again: the end page stays and the call is not rejoined.
-    if (this.state === CallingState.Ending) {
+    if (this.phase === 'ended') {
       this.notifyListeners();
       return;
     }
-    if (this.joinedRoom !== undefined && this.joinedRoom !== room) this.leaveRoom();
-    try {
-      this.socketManager.subscribe(room, { type: CALL_ROOM_TYPE });
-      this.joinedRoom = room;
-    } catch (e) {
-      log.warn('Could not join the call room: ', errorText(e));
-    }
+    this.room.join(room);
     this.initWebRtcEvents();
-    this.state = CallingState.Loading;
-    if (!this.isEventBusListening) this.iniEventBus();
-    if (this.socketManager.socket?.connected) this.isSocketConnected = true;
-    this.startReconnectTimer();
+    const starting = this.phase === 'idle';
+    this.transition('join');
+    if (starting) this.iniEventBus();
+    if (this.socketManager.socket?.connected) this.transition('linkUp');
+    this.room.startTimer();
     // The doctor's side answers "join-call" over the socket: announced before the socket is up, the
     // patient would be announced again when it connects and the doctor would negotiate twice.
     if (this.isSocketConnected) {
-      this.joinedOnConnection = true;
+      this.transition('announced');
       this.send('join-call', {});
     } else {
       log.debug('join-call waits for the socket to connect');
     }
-    if (!this.holdsWakeLock) {
-      this.holdsWakeLock = true;
+    if (starting) {
       this.deps.wakeLock.enable().catch((e: unknown) => log.warn('Wake lock: ', errorText(e)));
     }
     this.notifyListeners();
@@ -196,19 +197,27 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
   initWebRtcEvents(): void {
     const manager = this.socketManager;
     manager.on(this, 'create_call', (payload: unknown) => this.createCall(payload));
-    manager.on(this, 'offer', (payload: unknown) => void this.handleOffer(payload));
-    manager.on(this, 'answer', (payload: unknown) => void this.handleAnswer(payload));
-    manager.on(this, 'candidate', (payload: unknown) => void this.handleCandidate(payload));
-    // Once per call. The handler is the application's and stays after the page has gone, to
-    // clear the user's session status; the page hears it while it is open.
-    if (!this.endCallRegistered) {
-      this.endCallRegistered = true;
+    manager.on(
+      this,
+      'offer',
+      (payload: unknown) => void this.onNegotiation(() => this.peer.handleOffer(payload)),
+    );
+    manager.on(
+      this,
+      'answer',
+      (payload: unknown) => void this.onNegotiation(() => this.peer.handleAnswer(payload)),
+    );
+    manager.on(this, 'candidate', (payload: unknown) => {
+      if (!this.isOver()) void this.peer.handleCandidate(payload);
+    });
+    // Once per call, as it starts. The handler is the application's and stays after the page has
+    // gone, to clear the user's session status; the page hears it while it is open.
+    if (this.phase === 'idle') {
       this.deps.endCallWatch.watch(manager, this, this.deps.clearUserSessionStatus);
     }
   }
 
   iniEventBus(): void {
-    this.isEventBusListening = true;
     log.debug('SocketConnectingEvent---> iniEventBusCalled');
     this.stopListeningToBus = this.deps.eventBus.on(SocketConnectingEvent, (event) =>
       this.onSocketConnecting(event),
@@ -217,34 +226,23 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** "create_call": the doctor's side wants our offer. */
   createCall(payload: unknown): void {
-    if (this.isOver()) return;
-    this.releaseLocalStream();
-    this.releasePeerConnection();
-    // Candidates queued so far belong to an earlier negotiation.
-    this.pendingCandidates = [];
-    log.debug('create_call ', describePayload(payload));
-    this._createPeerConnection()
-      .then((connection) => (connection ? this._createOffer(connection) : undefined))
-      .catch((e: unknown) => log.warn('create_call failed: ', errorText(e)));
+    if (!this.isOver()) this.peer.createCall(payload);
   }
 
   /** The camera and microphone, with the patient's microphone and camera switches already applied. */
   async createStream(_kind = 'video'): Promise<MediaStream> {
-    const stream = await this.deps.mediaDevices.getUserMedia(mediaConstraints(this.isFrontCamera));
-    setEnabled(stream.getAudioTracks(), this.isMicEnabled);
-    setEnabled(stream.getVideoTracks(), this.isVideoEnabled);
-    return stream;
+    return this.camera.capture(this.isMicEnabled, this.isVideoEnabled);
   }
 
   enableMic(enabled: boolean): void {
     this.isMicEnabled = enabled;
-    if (this.localStream) setEnabled(this.localStream.getAudioTracks(), enabled);
+    this.camera.setMicEnabled(enabled);
     this.notifyListeners();
   }
 
   enableVideo(enabled: boolean): void {
     this.isVideoEnabled = enabled;
-    if (this.localStream) setEnabled(this.localStream.getVideoTracks(), enabled);
+    this.camera.setVideoEnabled(enabled);
     this.notifyListeners();
   }
 
@@ -258,54 +256,14 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.notifyListeners();
   }
 
-  /**
-   * Moves the local video to another camera: the old track stopped, a new capture swapped into the
-   * sender. Each other camera is tried at most once, until one faces the other way; when none does,
-   * the camera in use is opened again.
-   */
+  /** Moves the local video to another camera (see `CallCamera.switch`). */
   async switchCamera(): Promise<void> {
-    const stream = this.localStream;
-    const current = stream?.getVideoTracks()[0];
-    if (!stream || !current || this.switchingCamera || this.disposed) return;
-    this.switchingCamera = true;
-    try {
-      const wantFront = !this.isFrontCamera;
-      const candidates = await this.otherCameraConstraints(current, wantFront);
-      const currentId = current.getSettings().deviceId;
-      // Many phones open one camera at a time: the one in use is let go before another is asked for.
-      current.stop();
-      let found = await this.captureOtherCamera(candidates, wantFront);
-      if (!found) {
-        log.debug('return from switch camera is ', this.isFrontCamera);
-        found = await this.reopenCamera(currentId);
-        if (!found) return;
-      }
-      if (this.localStream !== stream || this.disposed) {
-        found.track.stop();
-        return;
-      }
-      found.track.enabled = this.isVideoEnabled;
-      const sender = this.peerConnection?.getSenders().find((s) => s.track === current);
-      try {
-        await sender?.replaceTrack(found.track);
-      } catch (e) {
-        // The preview still moves to the new camera; the next renegotiation sends it.
-        log.warn('Camera switch failed: ', errorText(e));
-      }
-      if (this.localStream !== stream || this.disposed) {
-        found.track.stop();
-        return;
-      }
-      stream.removeTrack(current);
-      stream.addTrack(found.track);
-      if (found.front !== this.isFrontCamera) {
-        this.isFrontCamera = found.front;
-        log.debug('return from switch camera is ', found.front);
-      }
-      this.onLocalStream?.(stream);
-    } finally {
-      this.switchingCamera = false;
-    }
+    await this.camera.switch({
+      videoEnabled: () => this.isVideoEnabled,
+      senderOf: (track) => this.peerConnection?.getSenders().find((s) => s.track === track),
+      isClosed: () => this.phase === 'disposed',
+      onSwitched: (stream) => this.onLocalStream?.(stream),
+    });
   }
 
   /** Cancels the session on the back end; a failure is logged and reaches the caller. */
@@ -327,28 +285,28 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
 
   /** Leaves the call room and removes this view model's signalling handlers; "end-call" stays. */
   disposeSocketEvents(): void {
-    this.leaveRoom();
+    this.room.leave();
     for (const event of WEBRTC_EVENTS) this.socketManager.off(this, event);
-    this.stopReconnectTimer();
+    this.room.stopTimer();
   }
 
   unsubscribe(): void {
-    this.releaseLocalStream();
+    this.camera.release();
     this.disposeSocketEvents();
-    this.releasePeerConnection();
+    this.peer.release();
   }
 
   /** Safe to call twice: the second call finds nothing of its own left to release. */
   override dispose(): void {
-    if (this.disposed) return;
-    this.build++;
+    if (this.phase === 'disposed') return;
+    const started = this.phase !== 'idle';
+    this.transition('dispose');
     this.unsubscribe();
-    this.pendingCandidates = [];
+    this.peer.forgetCandidates();
     this.stopListeningToBus?.();
     this.stopListeningToBus = undefined;
     this.deps.endCallWatch.release(this);
-    if (this.holdsWakeLock) {
-      this.holdsWakeLock = false;
+    if (started) {
       this.deps.wakeLock.disable().catch((e: unknown) => log.warn('Wake lock: ', errorText(e)));
     }
     this.onLocalStream = undefined;
@@ -357,56 +315,34 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     super.dispose();
   }
 
-  private async _createPeerConnection(): Promise<RTCPeerConnection | undefined> {
-    log.debug(' _createPeerConnectionupdateWebRtcStatus');
-    const build = ++this.build;
-    const stream = await this.createStream('video');
-    if (build !== this.build || this.disposed) {
-      // A newer build or the page's closing overtook this capture: never leave the camera on.
-      stopTracks(stream);
-      return undefined;
-    }
-    this.localStream = stream;
-    this.onLocalStream?.(stream);
-    let connection: RTCPeerConnection;
-    try {
-      connection = this.deps.createPeerConnection(this.iceServers);
-    } catch (e) {
-      this.releaseLocalStream();
-      throw e;
-    }
-    this.peerConnection = connection;
-    for (const track of stream.getTracks()) connection.addTrack(track, stream);
-    connection.onicecandidate = (event) => this.onLocalCandidate(connection, event.candidate);
-    connection.ontrack = (event) => this.onRemoteTrack(connection, event);
-    return connection;
+  /** "end-call", told by the watch while this call is open (it has cleared the session status). */
+  onEndCall(): void {
+    if (this.phase === 'disposed') return;
+    const shown = this.phase === 'ended';
+    this.transition('end');
+    // Nothing more to send or show: the camera and microphone go off with the call.
+    this.camera.release();
+    this.peer.release();
+    this.peer.forgetCandidates();
+    if (!shown) this.notifyListeners();
   }
 
-  private async _createOffer(connection: RTCPeerConnection): Promise<void> {
-    log.debug('_createOfferupdateWebRtcStatus');
-    try {
-      const offer = await connection.createOffer(this.sdpConstraints);
-      if (connection !== this.peerConnection) return;
-      await connection.setLocalDescription(offer);
-      if (connection !== this.peerConnection) return;
-      this.send('offer', { description: { sdp: offer.sdp, type: offer.type }, media: 'video' });
-    } catch (e) {
-      log.warn('_createOffer failed: ', errorText(e));
-    }
+  /** The one place the call's phase and link change. */
+  private transition(event: CallEvent): void {
+    this.status = nextStatus(this.status, event);
   }
 
-  private async _createAnswer(connection: RTCPeerConnection): Promise<void> {
-    log.debug('_createAnswerupdateWebRtcStatus');
-    try {
-      // Browsers take no answer options: what we receive was settled by the offer.
-      const answer = await connection.createAnswer();
-      if (connection !== this.peerConnection) return;
-      await connection.setLocalDescription(answer);
-      if (connection !== this.peerConnection) return;
-      this.send('answer', { description: { sdp: answer.sdp, type: answer.type } });
-    } catch (e) {
-      log.warn('_createAnswer failed: ', errorText(e));
-    }
+  // Once the page has gone or the doctor has ended the call, signalling has nothing left to do.
+  private isOver(): boolean {
+    return this.phase === 'disposed' || this.phase === 'ended';
+  }
+
+  /** An "offer" or "answer" handled by the peer: once it has negotiated, the call is on. */
+  private async onNegotiation(negotiating: () => Promise<boolean>): Promise<void> {
+    if (this.isOver()) return;
+    if (!(await negotiating())) return;
+    this.transition('negotiated');
+    this.notifyListeners();
   }
 
   private async _establishConnection(): Promise<void> {
@@ -415,351 +351,25 @@ export class CallViewModel extends BaseViewModel implements EndCallListener {
     this.enableSpeaker(this.isSpeakerEnabled);
   }
 
-  /** "offer": the doctor's side offers; we rebuild and answer. */
-  private async handleOffer(payload: unknown): Promise<void> {
-    if (this.isOver()) return;
-    log.debug('offer');
-    const description = readDescription(payload);
-    if (!description) {
-      log.warn('offer ignored: the payload holds no usable description');
-      return;
-    }
-    this.releaseLocalStream();
-    this.releasePeerConnection();
-    try {
-      const connection = await this._createPeerConnection();
-      if (!connection) return;
-      await connection.setRemoteDescription(description);
-      if (connection !== this.peerConnection) return;
-      await this.addPendingCandidates(connection);
-      await this._createAnswer(connection);
-      if (connection !== this.peerConnection) return;
-      this.state = CallingState.Calling;
-      this.doctorJoined = true;
-      this.notifyListeners();
-    } catch (e) {
-      log.warn('offer failed: ', errorText(e));
-    }
-  }
-
-  /** "answer": the doctor's side answers our offer. */
-  private async handleAnswer(payload: unknown): Promise<void> {
-    if (this.isOver()) return;
-    log.debug('answer');
-    const description = readDescription(payload);
-    if (!description) {
-      log.warn('answer ignored: the payload holds no usable description');
-      return;
-    }
-    const connection = this.peerConnection;
-    if (connection) {
-      try {
-        await connection.setRemoteDescription(description);
-      } catch (e) {
-        log.warn('answer failed: ', errorText(e));
-        return;
-      }
-      if (connection === this.peerConnection) await this.addPendingCandidates(connection);
-    }
-    this.doctorJoined = true;
-    this.state = CallingState.Calling;
-    this.notifyListeners();
-  }
-
-  /** "candidate": one of the doctor's ICE candidates. */
-  private async handleCandidate(payload: unknown): Promise<void> {
-    if (this.isOver()) return;
-    log.debug('candidate');
-    const candidate = readCandidate(payload);
-    if (!candidate) {
-      log.warn('candidate ignored: the payload holds no usable candidate');
-      return;
-    }
-    const connection = this.peerConnection;
-    // A candidate can only be added once the remote description is in place; until then it waits.
-    if (!connection || !connection.remoteDescription) {
-      if (this.pendingCandidates.length < MAX_PENDING_CANDIDATES) this.pendingCandidates.push(candidate);
-      else log.warn('candidate dropped: too many waiting for the remote description');
-      return;
-    }
-    try {
-      await connection.addIceCandidate(candidate);
-    } catch (e) {
-      log.warn('candidate failed: ', errorText(e));
-    }
-  }
-
-  /** "end-call", told by the watch while this call is open (it has cleared the session status). */
-  onEndCall(): void {
-    this.state = CallingState.Ending;
-    if (!this.disposed) {
-      // Nothing more to send or show: the camera and microphone go off with the call.
-      this.build++;
-      this.releaseLocalStream();
-      this.releasePeerConnection();
-      this.pendingCandidates = [];
-    }
-    if (!this.isEndNotified) {
-      this.notifyListeners();
-      this.isEndNotified = true;
-    }
-  }
-
-  // Once the page has gone or the doctor has ended the call, signalling has nothing left to do.
-  private isOver(): boolean {
-    return this.disposed || this.state === CallingState.Ending;
-  }
-
   private onSocketConnecting(event: SocketConnectingEvent): void {
-    if (this.disposed) return;
+    if (this.phase === 'disposed') return;
     log.debug('SocketConnectingEvent---> ', event.isConnected);
     if (event.isConnected) {
-      this.isSocketConnected = true;
-      if (this.joinedOnConnection) return;
+      const announced = isAnnounced(this.status);
+      this.transition('linkUp');
+      if (announced) return;
       this.disposeSocketEvents();
       if (this.session) this.init(this.session);
     } else {
-      this.isSocketConnected = false;
-      this.joinedOnConnection = false;
+      this.transition('linkDown');
       this.notifyListeners();
     }
   }
-
-  private onLocalCandidate(connection: RTCPeerConnection, candidate: RTCIceCandidate | null): void {
-    // A null candidate marks the end of gathering; nothing to send.
-    if (!candidate || connection !== this.peerConnection || this.disposed) return;
-    log.debug(' onIceCandidate');
-    this.send('candidate', {
-      candidate: {
-        sdpMLineIndex: candidate.sdpMLineIndex,
-        sdpMid: candidate.sdpMid,
-        candidate: candidate.candidate,
-      },
-    });
-  }
-
-  private onRemoteTrack(connection: RTCPeerConnection, event: RTCTrackEvent): void {
-    if (connection !== this.peerConnection || this.disposed) return;
-    const stream = event.streams[0];
-    if (!stream) {
-      // A track sent without a stream: gather such tracks in one stream of our own.
-      if (this.remoteStream) this.remoteStream.addTrack(event.track);
-      else this.announceRemoteStream(this.deps.newMediaStream([event.track]));
-      return;
-    }
-    // One announcement per stream, although each of its tracks arrives on its own.
-    if (stream !== this.remoteStream) this.announceRemoteStream(stream);
-  }
-
-  private announceRemoteStream(stream: MediaStream): void {
-    this.remoteStream = stream;
-    stream.addEventListener('removetrack', () => {
-      if (this.remoteStream === stream && stream.getTracks().length === 0) this.forgetRemoteStream();
-    });
-    this.onAddRemoteStream?.(stream);
-    void this._establishConnection();
-  }
-
-  private forgetRemoteStream(): void {
-    const stream = this.remoteStream;
-    this.remoteStream = undefined;
-    if (stream) this.onRemoveRemoteStream?.(stream);
-  }
-
-  private async addPendingCandidates(connection: RTCPeerConnection): Promise<void> {
-    const waiting = this.pendingCandidates;
-    this.pendingCandidates = [];
-    for (const candidate of waiting) {
-      try {
-        await connection.addIceCandidate(candidate);
-      } catch (e) {
-        log.warn('candidate failed: ', errorText(e));
-      }
-    }
-  }
-
-  private async captureOtherCamera(
-    candidates: MediaTrackConstraints[],
-    wantFront: boolean,
-  ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
-    for (const video of candidates) {
-      const track = await this.captureVideo(video);
-      if (!track) continue;
-      const front = reportsFront(track, wantFront);
-      if (front !== this.isFrontCamera) return { track, front };
-      track.stop();
-    }
-    return undefined;
-  }
-
-  /** Opens the camera that was in use before a switch that found no other. */
-  private async reopenCamera(
-    deviceId: string | undefined,
-  ): Promise<{ track: MediaStreamTrack; front: boolean } | undefined> {
-    const video: MediaTrackConstraints = deviceId
-      ? { ...VIDEO_QUALITY, deviceId: { exact: deviceId } }
-      : { ...VIDEO_QUALITY, facingMode: facing(this.isFrontCamera) };
-    const track = await this.captureVideo(video);
-    if (!track) {
-      log.warn('Camera switch: the camera in use could not be opened again');
-      return undefined;
-    }
-    return { track, front: this.isFrontCamera };
-  }
-
-  /** One video track from `video`, or undefined when the camera cannot be opened. */
-  private async captureVideo(video: MediaTrackConstraints): Promise<MediaStreamTrack | undefined> {
-    try {
-      const capture = await this.deps.mediaDevices.getUserMedia({ audio: false, video });
-      const [track] = capture.getVideoTracks();
-      for (const extra of capture.getTracks()) if (extra !== track) extra.stop();
-      return track;
-    } catch (e) {
-      log.warn('Camera switch: a camera could not be opened: ', errorText(e));
-      return undefined;
-    }
-  }
-
-  /** One capture per other camera, starting after the current one; by facing when none is listed. */
-  private async otherCameraConstraints(
-    current: MediaStreamTrack,
-    wantFront: boolean,
-  ): Promise<MediaTrackConstraints[]> {
-    let cameras: MediaDeviceInfo[] = [];
-    try {
-      cameras = (await this.deps.mediaDevices.enumerateDevices()).filter(
-        (device) => device.kind === 'videoinput' && device.deviceId !== '',
-      );
-    } catch (e) {
-      log.warn('Camera switch: cameras could not be listed: ', errorText(e));
-    }
-    const currentId = current.getSettings().deviceId;
-    const at = cameras.findIndex((camera) => camera.deviceId === currentId);
-    const others = at < 0 ? cameras : [...cameras.slice(at + 1), ...cameras.slice(0, at)];
-    if (others.length === 0) return [{ ...VIDEO_QUALITY, facingMode: { exact: facing(wantFront) } }];
-    return others.map((camera) => ({ ...VIDEO_QUALITY, deviceId: { exact: camera.deviceId } }));
-  }
-
-  private send(event: string, data: Record<string, unknown>): void {
-    const sessionId = this.session?.id;
-    if (!sessionId) return;
-    const report = (e: unknown) =>
-      (this.deps.reportError ?? logError)(new Error(`web-rtc-status "${event}" failed: ${errorText(e)}`));
-    try {
-      this.deps.signalling.updateWebRtcStatus({ sessionId, event, data }).catch(report);
-    } catch (e) {
-      report(e);
-    }
-  }
-
-  private leaveRoom(): void {
-    const room = this.joinedRoom;
-    if (room === undefined) return;
-    this.joinedRoom = undefined;
-    try {
-      this.socketManager.unsubscribe(room);
-    } catch (e) {
-      log.warn('Could not leave the call room: ', errorText(e));
-    }
-  }
-
-  private startReconnectTimer(): void {
-    this.stopReconnectTimer();
-    this.reconnectTimer = this.deps.timers.setInterval(() => this.onTimerTick(), RECONNECT_PERIOD_MS);
-  }
-
-  private stopReconnectTimer(): void {
-    if (this.reconnectTimer === undefined) return;
-    this.deps.timers.clearInterval(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-  }
-
-  private onTimerTick(): void {
-    log.debug('socket--> connecting...');
-    try {
-      this.socketManager.connect();
-    } catch (e) {
-      log.warn('socket connect failed: ', errorText(e));
-    }
-    log.debug('socket connected--> ', this.socketManager.socket?.connected ?? false);
-  }
-
-  private releaseLocalStream(): void {
-    const stream = this.localStream;
-    this.localStream = undefined;
-    if (stream) stopTracks(stream);
-  }
-
-  private releasePeerConnection(): void {
-    const connection = this.peerConnection;
-    this.peerConnection = undefined;
-    if (connection) {
-      connection.onicecandidate = null;
-      connection.ontrack = null;
-      connection.close();
-    }
-    // The doctor's stream ends with the connection that carried it.
-    this.forgetRemoteStream();
-  }
 }
-
-/** What a page passes to `createCallViewModel`: the two links to parts built elsewhere, and any fakes. */
-export type CallViewModelWiring = Pick<CallViewModelDeps, 'signalling' | 'clearUserSessionStatus'> &
-  Partial<CallViewModelDeps>;
 
 /** Builds a call view model over the real browser, socket and bus, and starts it for `session`. */
 export function createCallViewModel(session: CallSession, wiring: CallViewModelWiring): CallViewModel {
-  const viewModel = new CallViewModel({
-    socketManager: wiring.socketManager ?? SocketManager.getInstance(),
-    signalling: wiring.signalling,
-    eventBus: wiring.eventBus ?? appEventBus,
-    mediaDevices: wiring.mediaDevices ?? browserMediaDevices(),
-    createPeerConnection:
-      wiring.createPeerConnection ?? ((configuration) => new RTCPeerConnection(configuration)),
-    newMediaStream: wiring.newMediaStream ?? ((tracks) => new MediaStream(tracks)),
-    timers: wiring.timers ?? {
-      setInterval: (callback, ms) => window.setInterval(callback, ms),
-      clearInterval: (handle) => window.clearInterval(handle as number),
-    },
-    iceServers: wiring.iceServers ?? readConfig('iceServers') ?? Config.prodConstants.iceServers,
-    wakeLock: wiring.wakeLock ?? platformWakeLock,
-    speaker: wiring.speaker ?? platformSpeaker,
-    clearUserSessionStatus: wiring.clearUserSessionStatus,
-    endCallWatch: wiring.endCallWatch ?? appCallEndWatch,
-    reportError: wiring.reportError,
-  });
+  const viewModel = new CallViewModel(callDeps(wiring));
   viewModel.init(session);
   return viewModel;
-}
-
-function browserMediaDevices(): CallMediaDevices {
-  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (devices) return devices;
-  // Insecure pages and old web views have no media devices: the call then fails with this message.
-  const missing = () => Promise.reject(new Error('Camera and microphone are not available here'));
-  return { getUserMedia: missing, enumerateDevices: missing };
-}
-
-function setEnabled(tracks: MediaStreamTrack[], enabled: boolean): void {
-  for (const track of tracks) track.enabled = enabled;
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
-
-function facing(front: boolean): string {
-  return front ? 'user' : 'environment';
-}
-
-/** The facing the new camera reports; a camera that reports none counts as the one asked for. */
-function reportsFront(track: MediaStreamTrack, wantFront: boolean): boolean {
-  const reported = track.getSettings().facingMode;
-  if (reported === 'user') return true;
-  if (reported === 'environment' || reported === 'left' || reported === 'right') return false;
-  return wantFront;
-}
-
-function logError(error: Error): void {
-  log.warn(error.message);
 }

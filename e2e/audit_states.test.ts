@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '../devserver/src/seed';
+import { animationsEnded } from './support/axe';
 import { appUrl, control, MEDIA_FLAGS } from './support/browser';
 import { STAND_IN_URL } from './support/ports';
 import { signedInAfter } from './support/session';
@@ -55,7 +56,11 @@ async function emptyFolderAndFailedPdf(page: Page, tour: Tour) {
   await details.getByTestId('document-row').filter({ hasText: 'Scans' }).click();
   const viewer = page.getByTestId('documents-screen');
   await viewer.locator('[data-testid="document-page"][data-page="0"] [data-state="shown"]').waitFor();
+  // A swipe while the viewer is still coming in is lost.
+  await animationsEnded(page);
   await swipeToNext(page);
+  // The failure of the page beside is drawn before the swipe too: checked once it is the page shown.
+  await viewer.locator('[data-testid="document-pager"][data-index="1"]').waitFor();
   await viewer.getByTestId('pdf-failure').waitFor({ timeout: 15_000 });
   await tour.check('document PDF, not fetched');
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '../devserver/src/seed';
+import { animationsEnded } from './support/axe';
 import { appUrl, control, MEDIA_FLAGS } from './support/browser';
 import { STAND_IN_URL } from './support/ports';
 import { signedInAfter } from './support/session';
@@ -9,7 +10,8 @@ import { describeTours, swipeToNext, type Tour } from './support/tour';
 // The states a page passes through besides its usual one, by taps, checked in both languages for
 // axe-core's serious findings, text contrast and touch areas: the offline banner, a Home tab
 // without doctors, a consultation or a session that could not be loaded, an empty folder and a PDF
-// that could not be fetched in the viewer, and the verification page.
+// that could not be fetched in the viewer, the verification page, and the two pages only a typed
+// address opens: a route name that is not in the table, and the call page without its session.
 
 const demo = SEED.patients.demo;
 const S = SEED.sessions;
@@ -55,7 +57,11 @@ async function emptyFolderAndFailedPdf(page: Page, tour: Tour) {
   await details.getByTestId('document-row').filter({ hasText: 'Scans' }).click();
   const viewer = page.getByTestId('documents-screen');
   await viewer.locator('[data-testid="document-page"][data-page="0"] [data-state="shown"]').waitFor();
+  // A swipe while the viewer is still coming in is lost.
+  await animationsEnded(page);
   await swipeToNext(page);
+  // The failure of the page beside is drawn before the swipe too: checked once it is the page shown.
+  await viewer.locator('[data-testid="document-pager"][data-index="1"]').waitFor();
   await viewer.getByTestId('pdf-failure').waitFor({ timeout: 15_000 });
   await tour.check('document PDF, not fetched');
 }
@@ -67,6 +73,15 @@ async function verifyPage(page: Page, tour: Tour) {
   await page.getByTestId('verify-finish').waitFor();
   await tour.check('verification page');
 }
+
+/** The page that the address `route`, typed by a signed-in patient, opens (`testId`). */
+const typed =
+  (route: string, testId: string, label: string) =>
+  async (page: Page, tour: Tour): Promise<void> => {
+    await page.goto(appUrl(route));
+    await page.getByTestId(testId).waitFor({ timeout: 15_000 });
+    await tour.check(label);
+  };
 
 /** The demo patient's tab shell, after `before` has set the stand-in up. */
 const signedIn = (before?: () => Promise<unknown>) => signedInAfter(demo, before);
@@ -131,6 +146,16 @@ describeTours(
       walk: emptyFolderAndFailedPdf,
     },
     { name: 'the verification page', start: codeAsked, walk: verifyPage },
+    {
+      name: 'an unknown address',
+      start: signedIn(),
+      walk: typed('/nowhere', 'unknown-route', 'unknown address'),
+    },
+    {
+      name: 'the call page without a session',
+      start: signedIn(),
+      walk: typed('/call', 'call-screen-no-session', 'call page without a session'),
+    },
   ],
   { flags: MEDIA_FLAGS },
 );

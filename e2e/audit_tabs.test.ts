@@ -70,6 +70,8 @@ async function wallet(page: Page, tour: Tour) {
       await page.getByTestId('amount-field').fill('100');
       await page.getByTestId('dialog-action-button').last().click();
       await page.getByTestId('aman-reference').waitFor();
+      // The amount dialog fades out as the reference dialog comes in: checked once it has gone.
+      await page.getByTestId('amount-field').waitFor({ state: 'detached' });
       await tour.check('aman dialog');
       await page.getByTestId('aman-ok').click();
       await page.getByTestId('aman-reference').waitFor({ state: 'detached' });

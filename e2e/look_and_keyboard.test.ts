@@ -2,10 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED } from '../devserver/src/seed';
-import { appUrl, control, MEDIA_FLAGS, usePhone } from './support/browser';
+import { appUrl, control, MEDIA_FLAGS, PHONE, usePhone } from './support/browser';
 import { poll } from './support/poll';
 import { openShellSignedIn } from './support/session';
-import { closeDialog, topDialog } from './support/tour';
+import { closeDialog, swipeToNext, topDialog } from './support/tour';
 
 // What is drawn, measured in the browser: the picture viewer's close icon, texts that read left
 // to right inside Arabic, where the keyboard is, and the look of a few pages.
@@ -268,5 +268,36 @@ describe('the look', () => {
       true,
     );
     expect(await box(flag)).toEqual({ width: 24, height: 18 });
+  });
+});
+
+describe('a PDF page', () => {
+  const phone = usePhone();
+
+  /** Opens the scans of a past session on its PDF and gives back the drawn first page, as PNG data. */
+  async function drawnPdfPage(page: Page, language: string): Promise<string> {
+    await openTab(page, 1, 'history-tab', language);
+    await page.getByTestId('history-row').nth(2).click();
+    const details = page.getByTestId('session-details-screen');
+    await details.getByTestId('card-documents-toggle').click();
+    await details.getByTestId('document-row').filter({ hasText: 'Scans' }).click();
+    const viewer = page.getByTestId('documents-screen');
+    await viewer.locator('[data-testid="document-picture"][data-state="shown"]').first().waitFor();
+    await swipeToNext(page);
+    const canvas = viewer.locator('[data-testid="pdf-canvas"][data-drawn-page="1"]');
+    await canvas.waitFor({ timeout: 15_000 });
+    return canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+  }
+
+  it('is drawn in Arabic exactly as in English: the document keeps its own left-to-right text', async () => {
+    const arabic = await drawnPdfPage(phone.page, 'ar');
+    const context = await phone.browser.newContext(PHONE);
+    try {
+      const english = await drawnPdfPage(await context.newPage(), 'en');
+      // Compared whole: a difference means letters moved, as a right-to-left canvas sets them.
+      expect(arabic === english, 'the PDF text is drawn differently in Arabic').toBe(true);
+    } finally {
+      await context.close();
+    }
   });
 });

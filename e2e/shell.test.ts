@@ -142,6 +142,23 @@ describe('unknown routes', () => {
       'No route defined for /nowhere',
     );
   });
+
+  it.each(['ar', 'en'])('centres that name on the page (%s)', async (language) => {
+    const { page } = phone;
+    await page.addInitScript(
+      (code) => localStorage.setItem('CapacitorStorage.language_code', code),
+      language,
+    );
+    await page.goto(appUrl('/nowhere'));
+    const text = page.getByTestId('unknown-route').locator('p');
+    await text.waitFor();
+    const box = (await text.boundingBox())!;
+    const { width, height } = page.viewportSize()!;
+    // Its middle in the middle of the screen, within a pixel, and clear of the edges.
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThanOrEqual(1);
+    expect(box.x).toBeGreaterThanOrEqual(16);
+  });
 });
 
 describe('pages pushed through the navigator', () => {

@@ -24,6 +24,17 @@ export function describeViolations(violations: Result[]): string {
     .join('\n');
 }
 
+/** Once the animations running now (page transitions, dialogs opening) have ended. */
+export function animationsEnded(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    // Spinners run for ever; only animations that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /**
  * The serious and critical violations axe-core finds on what the page shows now, once its
  * animations (page transitions, dialogs opening) have ended.
@@ -36,13 +47,7 @@ export async function blockingViolations(page: Page): Promise<Result[]> {
       [...document.querySelectorAll('ion-modal.show-modal')].every((m) => m.hasAttribute('data-presented')),
     ),
   );
-  await page.evaluate(async () => {
-    // Spinners run for ever; only animations that end are waited for.
-    const ending = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
+  await animationsEnded(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const results = await page.evaluate(async () => {

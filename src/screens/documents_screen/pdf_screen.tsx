@@ -135,8 +135,11 @@ function PdfPageCanvas({
   }, [document, pageNumber, onFailed]);
   return (
     <div className="pdf-page__canvas-box" ref={box}>
+      {/* A canvas sets its text in its own direction: right to left in Arabic would move the
+          document's letters about. */}
       <canvas
         ref={canvas}
+        dir="ltr"
         className="pdf-page__canvas"
         data-testid="pdf-canvas"
         data-drawn-page={drawn ?? ''}

@@ -106,6 +106,30 @@ describe('left-to-right texts inside Arabic', () => {
     expect(dialog.first).toBeLessThan(dialog.last);
   });
 
+  it("ends a doctor's note written in English with its full stop, as it reads, in Arabic", async () => {
+    const { page } = phone;
+    await openTab(page, 1, 'history-tab', 'ar');
+    // Newest first: the second row holds the note.
+    await page.getByTestId('history-row').nth(1).click();
+    const details = page.getByTestId('session-details-screen');
+    await details.getByTestId('card-notes-toggle').click();
+    const note = details.getByTestId('session-note');
+    await expect(note.textContent()).resolves.toMatch(/\.$/);
+    // The stop stands after the last word, to its right, not thrown to the line's other end.
+    const [word, stop] = await note.evaluate((el) => {
+      const text = el.firstChild!;
+      const x = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const end = text.textContent!.length - 1;
+      return [x(end - 1), x(end)];
+    });
+    expect(stop).toBeGreaterThan(word);
+  });
+
   it('names a default folder in the delete question as its row does', async () => {
     const { page } = phone;
     await openTab(page, 3, 'profile-tab', 'ar');
@@ -250,6 +274,26 @@ describe('the look', () => {
       .click();
     const age = page.getByTestId('doctor-profile-screen').locator('.data-field').filter({ hasText: 'Age' });
     await poll(() => age.locator('textarea').inputValue()).toBe('-');
+  });
+
+  it("draws a doctor's values one line high on their underline, and Personal Data's choices as dark as its other values", async () => {
+    const { page } = phone;
+    await openShellSignedIn(page, patient, { language: 'en' });
+    await page.locator('[data-testid="doctor-card"]').getByTestId('doctor-name').first().click();
+    const value = page.getByTestId('doctor-profile-screen').locator('.data-field textarea').first();
+    await value.waitFor();
+    const lineHeight = await value.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect((await box(value)).height).toBeLessThanOrEqual(Math.ceil(lineHeight) + 1);
+
+    await page.getByTestId('doctor-profile-screen').getByTestId('back-button').getByRole('button').click();
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('row-personal-data').click();
+    const data = page.getByTestId('personal-data-page');
+    const choice = data.locator('.picker-field__box, .choice-dropdown').first();
+    await choice.waitFor();
+    expect(await choice.isDisabled()).toBe(true);
+    const drawn = await choice.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).opacity]);
+    expect(drawn).toEqual(['rgb(0, 0, 0)', '1']);
   });
 
   it('draws the phone field flag as a picture, not as an emoji', async () => {

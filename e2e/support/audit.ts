@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { blockingViolations, describeViolations } from './axe';
+import { animationsEnded, blockingViolations, describeViolations } from './axe';
 
 // What axe-core cannot see: it skips Arabic script in its contrast rule, and it does not measure
 // touch areas. Both are measured here from what the browser draws, in the topmost layer only (an
@@ -207,26 +207,6 @@ export async function auditFindings(page: Page, label: string): Promise<string[]
   return [...(axe ? axe.split('\n[').map((l, i) => (i ? '[' : '') + l) : []), ...drawn].map(
     (line) => `${label} (${lang}): ${line}`,
   );
-}
-
-/**
- * Waits until no animation or transition that ends has run for a few frames (a dialog fading in is
- * measured once it is drawn as it stays, also when its animation starts a frame after it is in the
- * page); endless ones, such as a spinner's, are left running.
- */
-async function animationsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const moving = () =>
-      document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const deadline = performance.now() + 5000;
-    for (let still = 0; still < 5 && performance.now() < deadline;) {
-      await frame();
-      still = moving() ? 0 : still + 1;
-    }
-  });
 }
 
 /** Fails with every finding of `auditFindings`. */

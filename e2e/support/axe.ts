@@ -24,15 +24,26 @@ export function describeViolations(violations: Result[]): string {
     .join('\n');
 }
 
-/** Once the animations running now (page transitions, dialogs opening) have ended. */
-export function animationsEnded(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    // Spinners run for ever; only animations that end are waited for.
-    const ending = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
+/**
+ * Once no animation that ends (a page transition, a dialog opening or closing) has been running for
+ * a few reads in a row: an animation that starts a frame after its dialog is in the page is waited
+ * for too. Spinners run for ever and are not waited for. Read from here, not waited for in the page:
+ * a test may have stopped the page's clock.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .some(
+          (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        ),
+    );
+  const deadline = Date.now() + 5000;
+  for (let still = 0; still < 3 && Date.now() < deadline;) {
+    still = (await moving()) ? 0 : still + 1;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
 }
 
 /**

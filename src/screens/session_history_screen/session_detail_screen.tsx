@@ -285,7 +285,7 @@ export function SessionDetailScreen({
             title={t('Additional Notes...')}
           >
             {session.sessionNote !== undefined && session.sessionNote !== '' && (
-              <div className="session-details__note" data-testid="session-note">
+              <div className="session-details__note" data-testid="session-note" dir="auto">
                 {session.sessionNote}
               </div>
             )}

@@ -16,7 +16,9 @@ export function ComplainListWidget({ complains }: { complains: readonly Complain
           <div className="detail-row" data-testid="complain-row">
             <span className="detail-row__lead" />
             <div className="detail-row__main">
-              <span className="complain-row__description">{complain.description ?? ''}</span>
+              <span className="complain-row__description" dir="auto">
+                {complain.description ?? ''}
+              </span>
             </div>
             <span className="detail-row__trail complain-row__status">
               {status === undefined || status === '' ? '' : t(status)}

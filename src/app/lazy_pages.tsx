@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 import { preloadOverlays } from '../widgets/dialogs/dialog_frames';
 
@@ -88,6 +88,12 @@ const LazyTriageDescription = lazy(() =>
   loadTriageDescription().then((m) => ({ default: m.TriageDescriptionRoute })),
 );
 const LazyTriage = lazy(() => loadTriage().then((m) => ({ default: m.TriageRoute })));
+
+/** Fetches the triage list's page ahead of the tap on "Call now"; its description page asks once drawn. */
+export function preloadTriageList(): void {
+  // Fetched again at the tap when it fails now.
+  void loadTriage().catch(() => undefined);
+}
 const LazyAddDoctorBySpecialty = lazy(() =>
   loadAddDoctorBySpecialty().then((m) => ({ default: m.AddDoctorBySpecialtyScreen })),
 );
@@ -121,11 +127,34 @@ export const TriageDescriptionPage = withFallback(LazyTriageDescription);
 export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
 export const TriagePage = withFallback(LazyTriage);
 
-// The document viewer; pdf.js comes later still, with the first PDF it shows.
-const LazyDocumentFiles = lazy(() =>
-  import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
+/**
+ * A page of a chunk of its own that, once `preload` has fetched the chunk, is drawn in the same
+ * render as its opening: a lazy page suspends at its first drawing even when its chunk is in, and
+ * React then holds it back until its throttle on revealing suspended content (300 ms) has passed.
+ */
+function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () => load().then((page) => (loaded = page));
+  const Lazy = lazy(() => fetch().then((page) => ({ default: page })));
+  function Page(props: P) {
+    // Chosen once per page: a later drawing never swaps the lazy page for the loaded one.
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { preload: fetch, Page };
+}
+
+// The document viewer; pdf.js comes later still, with the first PDF it shows or its folder list.
+const documentViewer = preloadable(() =>
+  import('../screens/documents_screen/documents_screen').then((m) => m.DocumentFilesRoute),
 );
-export const DocumentFilesPage = withFallback(LazyDocumentFiles);
+
+/** Fetches the document viewer ahead of the first tap on a folder; a list of folders asks once drawn. */
+export function preloadDocumentViewer(): void {
+  // Fetched again at the tap when it fails now.
+  void documentViewer.preload().catch(() => undefined);
+}
+export const DocumentFilesPage = withFallback(documentViewer.Page);
 
 const loadSessionDetail = () => import('../screens/session_history_screen/session_detail_screen');
 const LazySessionDetail = lazy(() => loadSessionDetail().then((m) => ({ default: m.SessionDetailScreen })));

@@ -51,15 +51,10 @@ export const Routes: Record<string, (args: unknown) => ReactNode> = {
   '/triageDescription': (args) => <TriageDescriptionPage args={args} />,
   '/triage': (args) => <TriagePage args={args} />,
   '/payment_ifram': (args) => <PaymentPage args={args} />,
-  '/documents': (args) => <DocumentFilesPage files={documentFilesOf(args)} />,
+  '/documents': (args) => <DocumentFilesPage args={args} />,
   [PAGE_ROUTE]: (args) => (typeof args === 'function' ? (args as () => ReactNode)() : <UnknownRoute />),
   ...testRoutes,
 };
-
-/** The file list a viewer was opened with; a typed address has none and shows an empty folder. */
-function documentFilesOf(args: unknown): string[] {
-  return Array.isArray(args) ? args.filter((file): file is string => typeof file === 'string') : [];
-}
 
 // Ionic's router outlet reads its routes from its direct children, so this returns the route
 // elements themselves rather than a component that renders them. Each name has the route of its

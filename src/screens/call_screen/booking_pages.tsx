@@ -14,9 +14,14 @@ const loadBooking = () => import('./create_session_screen');
 const LazyConsent = lazy(loadConsent);
 const LazyBooking = lazy(loadBooking);
 
+/** Fetches the consent page's chunk ahead of the first tap that opens it (the Profile tab's terms row). */
+export function preloadConsent(): void {
+  void loadConsent().catch(() => undefined);
+}
+
 /** Fetches the consent and booking pages' chunks ahead of the first tap on a doctor's call button. */
 export function preloadBookingPages(): void {
-  void loadConsent().catch(() => undefined);
+  preloadConsent();
   void loadBooking().catch(() => undefined);
 }
 

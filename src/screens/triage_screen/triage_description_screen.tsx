@@ -1,10 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
+import { useEffect } from 'react';
 
+import { preloadTriageList } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
+import { useProviders } from '../../app/provider_setup';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
-import { NURSING } from '../../view_models/patient_model';
+import { NURSING, type PatientViewModel } from '../../view_models/patient_model';
 import { AvatarNameWidget } from '../../widgets/avatar_name_widget';
 import { PageFrame } from '../../widgets/page_frame';
 import { UnknownRoute } from '../../widgets/unknown_route';
@@ -22,6 +25,36 @@ export interface TriageDescriptionArgs {
   type: string;
 }
 
+/**
+ * The triage list's load, started by the tap on "Call now" so that it runs while the list's page comes
+ * in. It joins the kind's room as the page's own load does; the doctors land in the application-wide
+ * patient view model, which the page shows.
+ */
+export interface TriageOpening {
+  type: TriageType;
+  /** Ends true when the load failed with nothing of its kind to show, else false. */
+  failed: Promise<boolean>;
+}
+
+/** The list's load as the page runs it, at the tap and again on a retry. */
+export function loadTriageList(patient: PatientViewModel, type: TriageType): Promise<boolean> {
+  return patient.getTriageDoctors({ type, isCalledFromTriage: true }).then(
+    () => false,
+    () => patient.triageDoctorsType !== type,
+  );
+}
+
+export function startTriage(patient: PatientViewModel, type: TriageType): TriageOpening {
+  return { type, failed: loadTriageList(patient, type) };
+}
+
+/** The opening a navigation to the list carried, or undefined for a bare kind or anything else. */
+export function triageOpeningOf(args: unknown): TriageOpening | undefined {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const { type, failed } = args as Partial<TriageOpening>;
+  return triageTypeOf(type) !== undefined && failed instanceof Promise ? (args as TriageOpening) : undefined;
+}
+
 /** The next route of every description page. */
 export const TRIAGE_ROUTE = '/triage';
 
@@ -34,6 +67,9 @@ export function TriageDescriptionScreen({
   type,
 }: Omit<TriageDescriptionArgs, 'type'> & { type: TriageType }) {
   const t = useTranslate();
+  const patient = useProviders().patient;
+  // "Call now" opens the list of the kind's free doctors: its page is fetched once this one is drawn.
+  useEffect(() => preloadTriageList(), []);
   return (
     <PageFrame data-testid="triage-description">
       <BlueAppBarScreen>
@@ -63,7 +99,10 @@ export function TriageDescriptionScreen({
               text={t('Call now')}
               color={CALL_GREEN}
               icon={<IonIcon icon={call} className="triage-page__call-icon" aria-hidden="true" />}
-              action={() => unawaited(appNavigator.push(TRIAGE_ROUTE, type), 'open triage list')}
+              action={() =>
+                // The list's load starts now, while its page comes in.
+                unawaited(appNavigator.push(TRIAGE_ROUTE, startTriage(patient, type)), 'open triage list')
+              }
             />
           </div>
         </div>

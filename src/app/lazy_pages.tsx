@@ -16,6 +16,23 @@ const loadTriage = () => import('../screens/triage_screen/triage_screen');
 const loadAddDoctorBySpecialty = () =>
   import('../screens/add_doctor_by_specialty/add_doctor_by_specialty_screen');
 
+/**
+ * A page of a chunk of its own that, once `preload` has fetched the chunk, is drawn in the same
+ * render as its opening: a lazy page suspends at its first drawing even when its chunk is in, and
+ * React then holds it back until its throttle on revealing suspended content (300 ms) has passed.
+ */
+export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () => load().then((page) => (loaded = page));
+  const Lazy = lazy(() => fetch().then((page) => ({ default: page })));
+  function Page(props: P) {
+    // Chosen once per page: a later drawing never swaps the lazy page for the loaded one.
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { preload: fetch, Page };
+}
+
 const IDLE_WAIT_MS = 2000;
 
 /** Runs `work` after the next frame has been drawn, once the main thread is idle. */
@@ -84,15 +101,18 @@ export function preloadPages(way: LaunchWay): () => void {
 const LazyLogin = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
 const LazyMain = lazy(() => loadMain().then((m) => ({ default: m.MainScreen })));
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
-const LazyTriageDescription = lazy(() =>
-  loadTriageDescription().then((m) => ({ default: m.TriageDescriptionRoute })),
-);
-const LazyTriage = lazy(() => loadTriage().then((m) => ({ default: m.TriageRoute })));
+const triageDescription = preloadable(() => loadTriageDescription().then((m) => m.TriageDescriptionRoute));
+const triageList = preloadable(() => loadTriage().then((m) => m.TriageRoute));
+
+/** Fetches the triage description pages ahead of the tap on a Home tile; the tiles ask once drawn. */
+export function preloadTriageDescription(): void {
+  // Fetched again at the tap when it fails now.
+  void triageDescription.preload().catch(() => undefined);
+}
 
 /** Fetches the triage list's page ahead of the tap on "Call now"; its description page asks once drawn. */
 export function preloadTriageList(): void {
-  // Fetched again at the tap when it fails now.
-  void loadTriage().catch(() => undefined);
+  void triageList.preload().catch(() => undefined);
 }
 const LazyAddDoctorBySpecialty = lazy(() =>
   loadAddDoctorBySpecialty().then((m) => ({ default: m.AddDoctorBySpecialtyScreen })),
@@ -123,26 +143,9 @@ export const LoginPage = withFallback(LazyLogin);
 export const MainPage = withFallback(LazyMain);
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
-export const TriageDescriptionPage = withFallback(LazyTriageDescription);
+export const TriageDescriptionPage = withFallback(triageDescription.Page);
 export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
-export const TriagePage = withFallback(LazyTriage);
-
-/**
- * A page of a chunk of its own that, once `preload` has fetched the chunk, is drawn in the same
- * render as its opening: a lazy page suspends at its first drawing even when its chunk is in, and
- * React then holds it back until its throttle on revealing suspended content (300 ms) has passed.
- */
-function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetch = () => load().then((page) => (loaded = page));
-  const Lazy = lazy(() => fetch().then((page) => ({ default: page })));
-  function Page(props: P) {
-    // Chosen once per page: a later drawing never swaps the lazy page for the loaded one.
-    const [Loaded] = useState(() => loaded);
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  return { preload: fetch, Page };
-}
+export const TriagePage = withFallback(triageList.Page);
 
 // The document viewer; pdf.js comes later still, with the first PDF it shows or its folder list.
 const documentViewer = preloadable(() =>
@@ -168,17 +171,17 @@ export const SessionDetailPage = withFallback(LazySessionDetail);
 export const PaymentPage = withFallback(LazyPayment);
 
 // The profile tab's pages, fetched once the tab shows.
-const loadPersonalData = () => import('../screens/patient_profile_screen/widgets/PersonalData');
-const loadMedicalFile = () => import('../screens/patient_profile_screen/widgets/MedicalFile');
+const personalData = preloadable(() =>
+  import('../screens/patient_profile_screen/widgets/PersonalData').then((m) => m.PersonalData),
+);
+const medicalFile = preloadable(() =>
+  import('../screens/patient_profile_screen/widgets/MedicalFile').then((m) => m.MedicalFile),
+);
 
 export function preloadProfilePages(): void {
-  void loadPersonalData().catch(() => undefined);
-  void loadMedicalFile().catch(() => undefined);
+  void personalData.preload().catch(() => undefined);
+  void medicalFile.preload().catch(() => undefined);
 }
 
-export const PersonalDataPage = withFallback(
-  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
-);
-export const MedicalFilePage = withFallback(
-  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
-);
+export const PersonalDataPage = withFallback(personalData.Page);
+export const MedicalFilePage = withFallback(medicalFile.Page);

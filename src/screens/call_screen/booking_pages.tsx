@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 
+import { preloadable } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
@@ -9,14 +10,13 @@ import type { CreateSessionScreenProps } from './create_session_screen';
 
 // The consent and booking pages load in chunks of their own, fetched once a list of doctors is drawn
 // (and again at the tap when that failed).
-const loadConsent = () => import('./patient_consent_screen');
+const consent = preloadable(() => import('./patient_consent_screen').then((m) => m.default));
 const loadBooking = () => import('./create_session_screen');
-const LazyConsent = lazy(loadConsent);
 const LazyBooking = lazy(loadBooking);
 
 /** Fetches the consent page's chunk ahead of the first tap that opens it (the Profile tab's terms row). */
 export function preloadConsent(): void {
-  void loadConsent().catch(() => undefined);
+  void consent.preload().catch(() => undefined);
 }
 
 /** Fetches the consent and booking pages' chunks ahead of the first tap on a doctor's call button. */
@@ -29,7 +29,7 @@ export function preloadBookingPages(): void {
 export function pushPatientConsent(props: PatientConsentProps): Promise<unknown> {
   return appNavigator.pushPage(() => (
     <Suspense fallback={null}>
-      <LazyConsent {...props} />
+      <consent.Page {...props} />
     </Suspense>
   ));
 }

@@ -43,12 +43,9 @@ function pdfWorker(pdfjs: PdfJs): PDFWorker {
   return worker;
 }
 
-/** pdf.js, its worker's script into the browser's cache and the worker started, ahead of the first PDF. */
+/** pdf.js and its worker, started (which fetches its script), ahead of the first PDF. */
 export function preloadPdfJs(): void {
   loadPdfJs()
-    .then(() => fetch(workerUrl))
-    .then((response) => response.arrayBuffer())
-    .then(() => loadPdfJs())
     .then(pdfWorker)
     .catch(() => undefined);
 }

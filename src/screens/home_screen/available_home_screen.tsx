@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, business, medkit } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useState } from 'react';
 
+import { preloadTriageDescription } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
 import { useProviders } from '../../app/provider_setup';
 import { Constants } from '../../config/constants';
@@ -82,6 +83,8 @@ export function AvailableHomeScreen() {
       }),
     [patient, page],
   );
+  // The two service tiles open their description pages: their page is fetched once the tiles are drawn.
+  useEffect(() => preloadTriageDescription(), []);
 
   const [, setRetries] = useState(0);
 

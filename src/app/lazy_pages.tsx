@@ -159,15 +159,16 @@ export function preloadDocumentViewer(): void {
 }
 export const DocumentFilesPage = withFallback(documentViewer.Page);
 
-const loadSessionDetail = () => import('../screens/session_history_screen/session_detail_screen');
-const LazySessionDetail = lazy(() => loadSessionDetail().then((m) => ({ default: m.SessionDetailScreen })));
+const sessionDetail = preloadable(() =>
+  import('../screens/session_history_screen/session_detail_screen').then((m) => m.SessionDetailScreen),
+);
 
 /** Fetches the session-details page's body ahead of the first tap; a list of sessions asks once drawn. */
 export function preloadSessionDetail(): void {
   // Fetched again at the tap when it fails now.
-  void loadSessionDetail().catch(() => undefined);
+  void sessionDetail.preload().catch(() => undefined);
 }
-export const SessionDetailPage = withFallback(LazySessionDetail);
+export const SessionDetailPage = withFallback(sessionDetail.Page);
 export const PaymentPage = withFallback(LazyPayment);
 
 // The profile tab's pages, fetched once the tab shows.

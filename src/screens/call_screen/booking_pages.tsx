@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 
 import { preloadable } from '../../app/lazy_pages';
 import { appNavigator } from '../../app/navigator';
@@ -11,8 +11,7 @@ import type { CreateSessionScreenProps } from './create_session_screen';
 // The consent and booking pages load in chunks of their own, fetched once a list of doctors is drawn
 // (and again at the tap when that failed).
 const consent = preloadable(() => import('./patient_consent_screen').then((m) => m.default));
-const loadBooking = () => import('./create_session_screen');
-const LazyBooking = lazy(loadBooking);
+const booking = preloadable(() => import('./create_session_screen').then((m) => m.default));
 
 /** Fetches the consent page's chunk ahead of the first tap that opens it (the Profile tab's terms row). */
 export function preloadConsent(): void {
@@ -22,7 +21,7 @@ export function preloadConsent(): void {
 /** Fetches the consent and booking pages' chunks ahead of the first tap on a doctor's call button. */
 export function preloadBookingPages(): void {
   preloadConsent();
-  void loadBooking().catch(() => undefined);
+  void booking.preload().catch(() => undefined);
 }
 
 /** Opens the consent page; before a booking `agreeConsent` opens the booking page. */
@@ -42,7 +41,7 @@ export function pushCreateSession(props: Omit<CreateSessionScreenProps, 'opening
   const opening = startBooking(props.doctor, props.isTriage);
   return appNavigator.pushPage(() => (
     <Suspense fallback={null}>
-      <LazyBooking {...props} opening={opening} />
+      <booking.Page {...props} opening={opening} />
     </Suspense>
   ));
 }

@@ -142,6 +142,88 @@ describe('what a start fetches ahead', () => {
     expect(await loads()).toHaveLength(1);
   });
 
+  it.each([
+    ['instant triage', 'triage-tile', 'triaging'],
+    ['nursing', 'nursing-tile', 'nursing'],
+  ])(
+    'fetches the %s list\'s page once its description page is drawn, and starts the list\'s load at the tap on "Call now", before the list is on screen',
+    async (_kind, tile, type) => {
+      const { page } = phone;
+      const fetched = fetchedChunks(page);
+      await startSignedIn(page);
+      await page.getByTestId(tile).waitFor({ timeout: 15_000 });
+      await settle(page);
+      expect(fetched()).not.toContain('triage_screen');
+      await page.getByTestId(tile).click();
+      await page.getByTestId('triage-description').waitFor();
+      await poll(fetched).toContain('triage_screen');
+
+      // A fresh start with the list's chunk held back: the list cannot be drawn until it is let through.
+      const letChunkThrough = await holdChunk(page, 'triage_screen');
+      await page.reload();
+      await page.getByTestId(tile).click({ timeout: 15_000 });
+      const callNow = page.getByTestId('triage-description').getByTestId('main-button');
+      await callNow.waitFor();
+      const since = await lastSeq();
+      await callNow.click();
+      const loads = async () =>
+        (await requests({ method: 'GET', path: '/profile', since })).filter((r) => r.query.type === type);
+      await poll(loads).toHaveLength(1);
+      expect(await page.getByTestId('triage-screen').count()).toBe(0);
+
+      letChunkThrough();
+      await page.getByTestId('triage-screen').getByTestId('triage-doctor-card').first().waitFor();
+      // The answer the tap asked for is the one shown: no second load.
+      expect(await loads()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a PDF', 'report.pdf', 'application/pdf', '[data-drawn-page="1"]'],
+    ['a picture', 'scan.png', 'image/png', '[data-testid="document-picture"][data-state="shown"]'],
+  ])(
+    "fetches the document viewer once a folder list is drawn, and starts the fetch of the folder's first file, %s, at the tap on its row, before the viewer is on screen",
+    async (_what, name, mime, drawn) => {
+      const { page } = phone;
+      const { url } = (await control('/files', {
+        owner: SEED.patients.demo,
+        name,
+        mime,
+        ...(mime === 'application/pdf' ? { pages: 1 } : {}),
+      })) as { url: string };
+      await control('/sessions/set', {
+        sessionId: SEED.sessions.ahmedFollowUp,
+        fields: { documents: [{ name: 'Report', files: [url] }] },
+      });
+      const fetched = fetchedChunks(page);
+      const openFolderList = async () => {
+        await page.getByTestId('tab-1').click({ timeout: 15_000 });
+        await page.getByTestId('history-row').first().click();
+        await page.getByTestId('card-documents-toggle').click();
+        await page.getByTestId('document-row').first().waitFor();
+      };
+      await startSignedIn(page);
+      await openFolderList();
+      await poll(fetched).toContain('documents_screen');
+
+      // A fresh start with the viewer's chunk held back: it cannot be drawn until it is let through.
+      const letChunkThrough = await holdChunk(page, 'documents_screen');
+      await page.reload();
+      await openFolderList();
+      const since = await lastSeq();
+      await page.getByTestId('document-row').first().click();
+      const fileLoads = async () =>
+        (await requests({ method: 'GET', path: new URL(url).pathname, since })).length;
+      await poll(fileLoads).toBe(1);
+      expect(await page.getByTestId('documents-screen').count()).toBe(0);
+
+      letChunkThrough();
+      await page.locator(drawn).waitFor();
+      // The file the tap asked for is the one shown: no second fetch.
+      expect(await fileLoads()).toBe(1);
+    },
+  );
+
   it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {
     const { page } = phone;
     const { url } = (await control('/files', {

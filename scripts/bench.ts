@@ -811,14 +811,42 @@ if (wanted('home')) {
  * which no scripted animation runs any more, after one has), medians at 4x CPU throttling, each run in a
  * fresh browser context from a fresh start; the stand-in holds each of `answers` back `delayMs`.
  */
-async function pushedPageReady(
+/**
+ * Runs `run` on a fresh start of the app, in a fresh browser context at 4x CPU throttling, after a
+ * reset of the stand-in and `prepare`.
+ */
+async function freshThrottledStart(
   { browser, control, appUrl, signedInScript }: BenchApp,
+  prepare: ((control: BenchApp['control']) => Promise<void>) | undefined,
+  run: (page: import('playwright-core').Page) => Promise<void>,
+): Promise<void> {
+  const { PHONE } = await import('../e2e/support/browser');
+  await control('/reset');
+  await prepare?.(control);
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: await signedInScript() });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${appUrl}/`);
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function pushedPageReady(
+  bench: BenchApp,
   {
+    prepare,
     reach,
     tap,
     drawn,
     answers,
   }: {
+    /** What the stand-in holds for the page, set after each reset. */
+    prepare?: (control: BenchApp['control']) => Promise<void>;
     /** From the app's start to the page that opens the measured one. */
     reach: (page: import('playwright-core').Page) => Promise<void>;
     tap: (page: import('playwright-core').Page) => import('playwright-core').Locator;
@@ -828,18 +856,11 @@ async function pushedPageReady(
   delayMs: number,
   runs = 5,
 ): Promise<{ drawn: number; transition: number }> {
-  const { PHONE } = await import('../e2e/support/browser');
+  const { control } = bench;
   const drawnTimes: number[] = [];
   const transitions: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await control('/reset');
-    const context = await browser.newContext(PHONE);
-    try {
-      await context.addInitScript({ content: await signedInScript() });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${appUrl}/`);
+    await freshThrottledStart(bench, prepare, async (page) => {
       await reach(page);
       // What the opener fetches ahead, once it is drawn, has arrived by the time a person taps.
       await page.waitForTimeout(1000);
@@ -866,17 +887,65 @@ async function pushedPageReady(
         (await page.evaluate('window.__pushBench.transitionEnd - window.__pushBench.tapped')) as number,
       );
       await control('/faults/clear');
-    } finally {
-      await context.close();
-    }
+    });
   }
   return { drawn: median(drawnTimes), transition: median(transitions) };
+}
+
+/** The History tab's first row (the newest session, which holds the folder), open to its documents. */
+async function reachFolderRow(page: import('playwright-core').Page): Promise<void> {
+  await page.getByTestId('tab-1').click({ timeout: 20_000 });
+  await page.getByTestId('history-row').first().click();
+  await page.getByTestId('card-documents-toggle').click();
+  await page.getByTestId('document-row').first().waitFor();
+}
+
+/** One folder on the newest session holding one sample file of `mime`. */
+function folderOfOne(mime: string, name: string) {
+  return async (control: BenchApp['control']) => {
+    const { SEED } = await import('../devserver/src/seed');
+    const { url } = (await control('/files', {
+      owner: SEED.patients.demo,
+      name,
+      mime,
+      ...(mime === 'application/pdf' ? { pages: 3 } : {}),
+    })) as { url: string };
+    await control('/sessions/set', {
+      sessionId: SEED.sessions.ahmedFollowUp,
+      fields: { documents: [{ name: 'Report', files: [url] }] },
+    });
+  };
+}
+
+/**
+ * A PDF's first open beside its second in the same start: tap on the folder row to the first page
+ * drawn, medians at 4x CPU throttling, each run in a fresh browser context from a fresh start.
+ */
+async function pdfFirstAndSecondOpen(bench: BenchApp, runs = 5): Promise<{ first: number; second: number }> {
+  const drawn = `document.querySelector('[data-drawn-page="1"]')`;
+  const first: number[] = [];
+  const second: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await freshThrottledStart(bench, folderOfOne('application/pdf', 'report.pdf'), async (page) => {
+      await reachFolderRow(page);
+      await page.waitForTimeout(1000);
+      const row = page.getByTestId('document-row').first();
+      first.push(await tapToDrawn(page, row, drawn));
+      await page.getByTestId('pdf-page').locator('.back-control__button').click();
+      await page.waitForFunction(`!document.querySelector('[data-testid="pdf-page"]')`);
+      await page.waitForTimeout(1000);
+      second.push(await tapToDrawn(page, row, drawn));
+    });
+  }
+  return { first: median(first), second: median(second) };
 }
 
 if (wanted('pushed')) {
   const { SEED } = await import('../devserver/src/seed');
   const patient = SEED.patients.demo;
   const doctor = SEED.doctors.ahmed;
+  const callButton = (page: import('playwright-core').Page) =>
+    page.locator(`[data-doctor="${SEED.doctors.sara}"] [data-testid="main-button"]`);
   const pages = {
     'doctor-profile': {
       reach: (page: import('playwright-core').Page) =>
@@ -888,6 +957,13 @@ if (wanted('pushed')) {
         { method: 'GET', path: `/profile/${doctor}` },
         { method: 'GET', path: `/users/${patient}/sessions` },
       ],
+    },
+    // A Home card's call button opens the consent, which asks for nothing.
+    consent: {
+      reach: (page: import('playwright-core').Page) => callButton(page).waitFor({ timeout: 20_000 }),
+      tap: callButton,
+      drawn: `document.querySelector('[data-testid="patient-consent"] [data-testid="consent-agree"]')`,
+      answers: [],
     },
     // The card's call button opens the consent; its agree opens the booking page.
     booking: {
@@ -914,6 +990,42 @@ if (wanted('pushed')) {
       // The session's own load, and after it its complaints'.
       answers: [{ method: 'GET', path: '/sessions/*' }],
     },
+    // A folder row of the session's details opens the viewer; the file is the answer held back.
+    'document-pdf': {
+      prepare: folderOfOne('application/pdf', 'report.pdf'),
+      reach: reachFolderRow,
+      tap: (page: import('playwright-core').Page) => page.getByTestId('document-row').first(),
+      drawn: `document.querySelector('[data-drawn-page="1"]')`,
+      answers: [{ method: 'GET', path: '/files/*' }],
+    },
+    'document-picture': {
+      prepare: folderOfOne('image/png', 'scan.png'),
+      reach: reachFolderRow,
+      tap: (page: import('playwright-core').Page) => page.getByTestId('document-row').first(),
+      drawn: `document.querySelector('[data-testid="document-picture"][data-state="shown"]')`,
+      answers: [{ method: 'GET', path: '/files/*' }],
+    },
+    // A Home tile opens its description page, whose "Call now" opens the list of the kind's free doctors.
+    ...Object.fromEntries(
+      (
+        [
+          ['triage-instant', 'triage-tile'],
+          ['triage-nursing', 'nursing-tile'],
+        ] as const
+      ).map(([name, tile]) => [
+        name,
+        {
+          reach: async (page: import('playwright-core').Page) => {
+            await page.getByTestId(tile).click({ timeout: 20_000 });
+            await page.getByTestId('triage-description').waitFor();
+          },
+          tap: (page: import('playwright-core').Page) =>
+            page.getByTestId('triage-description').getByTestId('main-button'),
+          drawn: `document.querySelector('[data-testid="triage-screen"] [data-testid="triage-doctor-card"]')`,
+          answers: [{ method: 'GET', path: '/profile' }],
+        },
+      ]),
+    ),
     // The Profile tab's rows; both pages show the patient's record the app holds, asking for nothing.
     ...Object.fromEntries(
       (['personal-data', 'medical-file'] as const).map((name) => [
@@ -930,19 +1042,26 @@ if (wanted('pushed')) {
       ]),
     ),
   };
-  // BENCH_PUSHED=booking,... measures only the pages named.
+  // BENCH_PUSHED=booking,... measures only the pages named (pdf-again: the PDF's first open beside its second).
   const pushedOnly = process.env.BENCH_PUSHED?.split(',');
-  const figures = await withBenchApp(async (bench) => {
+  const { figures, pdfOpens } = await withBenchApp(async (bench) => {
     const out: [string, number, { drawn: number; transition: number }][] = [];
     for (const [name, how] of Object.entries(pages)) {
       if (pushedOnly && !pushedOnly.includes(name)) continue;
       for (const delayMs of [0, 300]) out.push([name, delayMs, await pushedPageReady(bench, how, delayMs)]);
     }
-    return out;
+    const again = !pushedOnly || pushedOnly.includes('pdf-again');
+    return { figures: out, pdfOpens: again ? await pdfFirstAndSecondOpen(bench) : undefined };
   });
   for (const [name, delayMs, { drawn, transition }] of figures) {
     console.log(
       `pushed-${name}-answers-${delayMs}ms-tap-to-drawn-4x-cpu: ${drawn.toFixed(0)} ms, transition ends ${transition.toFixed(0)} ms, drawn ${(drawn - transition).toFixed(0)} ms after it`,
+    );
+  }
+  if (pdfOpens) {
+    const { first, second } = pdfOpens;
+    console.log(
+      `pushed-document-pdf-first-open-4x-cpu: ${first.toFixed(0)} ms, second open ${second.toFixed(0)} ms, ${(first / second).toFixed(2)}x`,
     );
   }
 }

@@ -5,20 +5,14 @@ import { withFallback } from '../widgets/lazy_page';
 
 // The pages that the route table opens, each in a chunk of its own so that the first page stays
 // small. The sign-in page and the main screen, which the first page shows itself, load beside it
-// (screens/splash_screen/launch_pages.tsx).
+// (screens/splash_screen/launch_pages.tsx), as do the pages below that their openers fetch ahead.
 const loadVerify = () => import('../screens/authentication_screen/verify_screen');
 const loadHome = () => import('../screens/home_screen/main_home_screen');
 const loadPayment = () => import('../screens/subscription_screen/payment_ifram_screen');
-const loadTriageDescription = () => import('../screens/triage_screen/triage_description_screen');
-const loadTriage = () => import('../screens/triage_screen/triage_screen');
 const loadAddDoctorBySpecialty = () =>
   import('../screens/add_doctor_by_specialty/add_doctor_by_specialty_screen');
 
 const LazyHome = lazy(() => loadHome().then((m) => ({ default: m.HomeRoute })));
-const LazyTriageDescription = lazy(() =>
-  loadTriageDescription().then((m) => ({ default: m.TriageDescriptionRoute })),
-);
-const LazyTriage = lazy(() => loadTriage().then((m) => ({ default: m.TriageRoute })));
 const LazyAddDoctorBySpecialty = lazy(() =>
   loadAddDoctorBySpecialty().then((m) => ({ default: m.AddDoctorBySpecialtyScreen })),
 );
@@ -40,13 +34,10 @@ const LazyPayment = lazy(() =>
 
 export const HomePage = withFallback(LazyHome);
 export const VerifyPage = withFallback(LazyVerify);
-export const TriageDescriptionPage = withFallback(LazyTriageDescription);
 export const AddDoctorBySpecialtyPage = withFallback(LazyAddDoctorBySpecialty);
-export const TriagePage = withFallback(LazyTriage);
 export const PaymentPage = withFallback(LazyPayment);
 
-// The document viewer; pdf.js comes later still, with the first PDF it shows.
-const LazyDocumentFiles = lazy(() =>
-  import('../screens/documents_screen/documents_screen').then((m) => ({ default: m.DocumentFilesScreen })),
-);
-export const DocumentFilesPage = withFallback(LazyDocumentFiles);
+// Pages that the pages which open them also fetch ahead, loaded beside them.
+export { DocumentFilesPage } from '../screens/documents_screen/document_viewer_page';
+export { TriageDescriptionPage } from '../screens/triage_screen/triage_description_page';
+export { TriagePage } from '../screens/triage_screen/triage_list_page';

@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 
 import { appNavigator } from '../../navigation/navigator';
+import { preloadable } from '../../widgets/lazy_page';
 import type { User } from '../../models/user';
 import { unawaited } from '../../platform/crash_reporter';
 import { startBooking } from './booking_opening';
@@ -9,22 +10,25 @@ import type { CreateSessionScreenProps } from './create_session_screen';
 
 // The consent and booking pages load in chunks of their own, fetched once a list of doctors is drawn
 // (and again at the tap when that failed).
-const loadConsent = () => import('./patient_consent_screen');
-const loadBooking = () => import('./create_session_screen');
-const LazyConsent = lazy(loadConsent);
-const LazyBooking = lazy(loadBooking);
+const consent = preloadable(() => import('./patient_consent_screen').then((m) => m.default));
+const booking = preloadable(() => import('./create_session_screen').then((m) => m.default));
+
+/** Fetches the consent page's chunk ahead of the first tap that opens it (the Profile tab's terms row). */
+export function preloadConsent(): void {
+  void consent.preload().catch(() => undefined);
+}
 
 /** Fetches the consent and booking pages' chunks ahead of the first tap on a doctor's call button. */
 export function preloadBookingPages(): void {
-  void loadConsent().catch(() => undefined);
-  void loadBooking().catch(() => undefined);
+  preloadConsent();
+  void booking.preload().catch(() => undefined);
 }
 
 /** Opens the consent page; before a booking `agreeConsent` opens the booking page. */
 export function pushPatientConsent(props: PatientConsentProps): Promise<unknown> {
   return appNavigator.pushPage(() => (
     <Suspense fallback={null}>
-      <LazyConsent {...props} />
+      <consent.Page {...props} />
     </Suspense>
   ));
 }
@@ -37,7 +41,7 @@ export function pushCreateSession(props: Omit<CreateSessionScreenProps, 'opening
   const opening = startBooking(props.doctor, props.isTriage);
   return appNavigator.pushPage(() => (
     <Suspense fallback={null}>
-      <LazyBooking {...props} opening={opening} />
+      <booking.Page {...props} opening={opening} />
     </Suspense>
   ));
 }

@@ -23,6 +23,7 @@ import { WhatsAppBtn } from '../../widgets/whats_app_btn';
 import { preloadBookingPages } from '../call_screen/booking_pages';
 import { preloadDoctorProfile } from '../paient_screen/open_doctor_profile';
 import { triageCountText } from './triage_count_text';
+import { preloadTriageDescription } from '../triage_screen/triage_description_page';
 import { useAppResume } from './use_app_resume';
 import { DoctorCard } from './widgets/patient_item_widget';
 import './home_screen.css';
@@ -81,6 +82,8 @@ export function AvailableHomeScreen() {
     log.debug('my doctors is resumed!');
     patient.getDoctors({ context: page }).catch(logFailure('the doctor list did not load'));
   });
+  // The two service tiles open their description pages: their page is fetched once the tiles are drawn.
+  useEffect(() => preloadTriageDescription(), []);
 
   const [, setRetries] = useState(0);
 

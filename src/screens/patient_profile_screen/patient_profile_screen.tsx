@@ -14,7 +14,7 @@ import {
   BUILT_IN_LANGUAGES,
   LanguageCupertinoPickerWidget,
 } from '../../widgets/language_cupertion_picker_widget';
-import { pushPatientConsent } from '../call_screen/booking_pages';
+import { preloadConsent, pushPatientConsent } from '../call_screen/booking_pages';
 import { logOutPatient } from './log_out';
 import { MedicalFilePage, PersonalDataPage, preloadProfilePages } from './profile_pages';
 import { MainContainer } from './widgets/mainContainer';
@@ -68,7 +68,11 @@ export function PatientProfileScreen() {
   const providers = useProviders();
   const app = useViewModel(providers.app);
   const language = useViewModel(providers.appLanguage);
-  useEffect(() => preloadProfilePages(), []);
+  // The rows open Personal Data, the Medical File and the terms: their pages are fetched once the tab shows.
+  useEffect(() => {
+    preloadProfilePages();
+    preloadConsent();
+  }, []);
 
   const user = app.user;
   const name = [user?.firstName ?? '', user?.lastName ?? ''].join(' ').trim();

@@ -1,19 +1,13 @@
-import { lazy } from 'react';
-
-import { withFallback } from '../../widgets/lazy_page';
+import { preloadable, withFallback } from '../../widgets/lazy_page';
 
 // The profile tab's pages, fetched once the tab shows.
-const loadPersonalData = () => import('./widgets/PersonalData');
-const loadMedicalFile = () => import('./widgets/MedicalFile');
+const personalData = preloadable(() => import('./widgets/PersonalData').then((m) => m.PersonalData));
+const medicalFile = preloadable(() => import('./widgets/MedicalFile').then((m) => m.MedicalFile));
 
 export function preloadProfilePages(): void {
-  void loadPersonalData().catch(() => undefined);
-  void loadMedicalFile().catch(() => undefined);
+  void personalData.preload().catch(() => undefined);
+  void medicalFile.preload().catch(() => undefined);
 }
 
-export const PersonalDataPage = withFallback(
-  lazy(() => loadPersonalData().then((m) => ({ default: m.PersonalData }))),
-);
-export const MedicalFilePage = withFallback(
-  lazy(() => loadMedicalFile().then((m) => ({ default: m.MedicalFile }))),
-);
+export const PersonalDataPage = withFallback(personalData.Page);
+export const MedicalFilePage = withFallback(medicalFile.Page);

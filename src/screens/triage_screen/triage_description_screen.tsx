@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
+import { useEffect } from 'react';
 
 import { appNavigator } from '../../navigation/navigator';
 import type { TriageDescriptionArgs } from '../../navigation/route_args';
+import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
 import { NURSING } from '../../view_models/patient_model';
@@ -13,6 +15,8 @@ import { CustomBackButton } from '../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { MainButton } from '../home_screen/widgets/main_button_widget';
 import { triageTypeOf, type TriageType } from './triage_type';
+import { preloadTriageList } from './triage_list_page';
+import { startTriage } from './triage_opening';
 import './triage_screen.css';
 
 const CALL_GREEN = '#4CAF50';
@@ -24,6 +28,9 @@ export function TriageDescriptionScreen({
   type,
 }: Omit<TriageDescriptionArgs, 'type'> & { type: TriageType }) {
   const t = useTranslate();
+  const patient = useProviders().patient;
+  // "Call now" opens the list of the kind's free doctors: its page is fetched once this one is drawn.
+  useEffect(() => preloadTriageList(), []);
   return (
     <PageFrame data-testid="triage-description">
       <BlueAppBarScreen>
@@ -53,7 +60,10 @@ export function TriageDescriptionScreen({
               text={t('Call now')}
               color={CALL_GREEN}
               icon={<IonIcon icon={call} className="triage-page__call-icon" aria-hidden="true" />}
-              action={() => unawaited(appNavigator.push('/triage', type), 'open triage list')}
+              action={() =>
+                // The list's load starts now, while its page comes in.
+                unawaited(appNavigator.push('/triage', startTriage(patient, type)), 'open triage list')
+              }
             />
           </div>
         </div>

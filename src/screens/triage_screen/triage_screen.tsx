@@ -12,30 +12,33 @@ import { PageFrame } from '../../widgets/page_frame';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CustomBackButtonText } from '../../widgets/back_button_text';
 import { UnknownRoute } from '../../widgets/unknown_route';
+import { preloadBookingPages } from '../call_screen/booking_pages';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { DoctorCard } from './triage_doc_item';
+import { loadTriageList, triageOpeningOf, type TriageOpening } from './triage_opening';
 import { triageTypeOf, type TriageType } from './triage_type';
 import './triage_screen.css';
 
 /**
  * The free doctors of one triage kind, kept current through the kind's socket room: joined when the
- * page opens, left when it closes (except "triaging", which the home page keeps).
+ * page opens (by the load the opening tap started, when it hands one over), left when it closes
+ * (except "triaging", which the home page keeps).
  */
-export function TriageScreen({ type }: { type: TriageType }) {
+export function TriageScreen({ type, opening }: { type: TriageType; opening?: TriageOpening }) {
   const t = useTranslate();
   const providers = useProviders();
   const patient = useViewModel(providers.patient);
   // Set when this page's first load failed with nothing of its type to show.
   const [failed, setFailed] = useState(false);
 
-  const load = () => {
-    patient.getTriageDoctors({ type, isCalledFromTriage: true }).catch(() => {
-      if (patient.triageDoctorsType !== type) setFailed(true);
+  const load = (running?: Promise<boolean>) => {
+    void (running ?? loadTriageList(patient, type)).then((nothingShown) => {
+      if (nothingShown) setFailed(true);
     });
   };
 
   useEffect(() => {
-    load();
+    load(opening?.failed);
     return () => patient.unSubscribeTriageEvent();
     // One load and one room per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -43,6 +46,11 @@ export function TriageScreen({ type }: { type: TriageType }) {
 
   // The list is shared with the other kind and the home tile: only this kind's doctors are listed.
   const doctors = patient.triageDoctorsType === type ? patient.triageDoctors : [];
+  // A card's call button opens the consent and booking pages: their chunks are fetched once cards show.
+  const hasCards = doctors.length > 0;
+  useEffect(() => {
+    if (hasCards) preloadBookingPages();
+  }, [hasCards]);
   const user = providers.app.user;
   const pricesShown = UtilsFunctions.storedIosLive();
 
@@ -97,8 +105,12 @@ export function TriageScreen({ type }: { type: TriageType }) {
   );
 }
 
-/** Route "/triage": exactly "triaging" or "nursing"; anything else opens nothing and joins no room. */
+/**
+ * Route "/triage": exactly "triaging" or "nursing", or the opening of one of them; anything else opens
+ * nothing and joins no room.
+ */
 export function TriageRoute({ args }: { args: unknown }) {
-  const type = triageTypeOf(args);
-  return type === undefined ? <UnknownRoute /> : <TriageScreen type={type} />;
+  const opening = triageOpeningOf(args);
+  const type = opening?.type ?? triageTypeOf(args);
+  return type === undefined ? <UnknownRoute /> : <TriageScreen type={type} opening={opening} />;
 }

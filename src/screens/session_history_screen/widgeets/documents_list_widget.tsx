@@ -3,14 +3,16 @@ import { chevronForward, document as documentIcon } from 'ionicons/icons';
 import { useEffect } from 'react';
 
 import { appNavigator } from '../../../navigation/navigator';
+import { preloadDocumentViewer } from '../../documents_screen/document_viewer_page';
 import type { UserDocuments } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
+import { startDocuments } from '../../documents_screen/document_opening';
 import { preloadPdfViewer } from '../../documents_screen/preload_pdf';
 import { DetailList } from './detail_list';
 
-/** Opens the viewer of one folder's files, in their order. */
+/** Opens the viewer of one folder's files, in their order, its first files' loads started now. */
 export function openDocumentFiles(files: readonly string[]): void {
-  unawaited(appNavigator.push('/documents', [...files]), 'open document files');
+  unawaited(appNavigator.push('/documents', startDocuments(files)), 'open document files');
 }
 
 /**
@@ -24,6 +26,12 @@ export function DocumentsListWidget({
   documents: readonly UserDocuments[];
   horizontalPadding: number;
 }) {
+  // A tap on a row opens the viewer: its page is fetched once the rows are drawn, pdf.js with it when
+  // a folder holds a PDF.
+  const hasRows = documents.length > 0;
+  useEffect(() => {
+    if (hasRows) preloadDocumentViewer();
+  }, [hasRows]);
   useEffect(() => preloadPdfViewer(documents), [documents]);
   return (
     <DetailList

@@ -6,6 +6,7 @@ import { AppLocalizations, useTranslate } from '../helpers/app_localizations';
 import { FullScreenPage } from './dialogs/dialog_frames';
 import { dialogLayer, DISMISSIBLE, type DialogLayer } from './dialogs/dialog_layer';
 import './dialogs/dialogs.css';
+import './hero_photo_view.css';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;

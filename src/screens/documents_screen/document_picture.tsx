@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { PhotoCloseButton, useZoomAndPan, ZoomStage, type PictureState } from '../../widgets/hero_photo_view';
-import '../../widgets/dialogs/dialogs.css';
+import '../../widgets/hero_photo_view.css';
 
 /**
  * One picture of a folder, on black: pinch or double tap to zoom, drag to move it while zoomed.

@@ -13,6 +13,7 @@ import { ERROR_RED } from '../../theme/custom_colors';
 import type { TextEditingController } from '../text_editing_controller';
 import { tilePicture, tileTap, type FolderItem } from './folder_items';
 import { ErrorLine, TextField } from './input_fields';
+import './pick_files_with_name.css';
 
 const log = logger('files');
 

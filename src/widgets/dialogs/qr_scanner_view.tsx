@@ -4,6 +4,7 @@ import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import { openBackCamera, QrScanner, type QRViewController } from '../../platform/qr_scanner';
 import type { DialogHandle } from './dialog_layer';
+import './qr_scanner_view.css';
 
 const log = logger('qr scanner');
 

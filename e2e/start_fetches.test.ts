@@ -182,7 +182,7 @@ describe('what a start fetches ahead', () => {
     ['a PDF', 'report.pdf', 'application/pdf', '[data-drawn-page="1"]'],
     ['a picture', 'scan.png', 'image/png', '[data-testid="document-picture"][data-state="shown"]'],
   ])(
-    "fetches the document viewer once a folder list is drawn, and starts the fetch of the folder's first file, %s, at the tap on its row, before the viewer is on screen",
+    'fetches the document viewer once a folder list is drawn, before the tap on its row that shows %s',
     async (_what, name, mime, drawn) => {
       const { page } = phone;
       const { url } = (await control('/files', {
@@ -196,31 +196,15 @@ describe('what a start fetches ahead', () => {
         fields: { documents: [{ name: 'Report', files: [url] }] },
       });
       const fetched = fetchedChunks(page);
-      const openFolderList = async () => {
-        await page.getByTestId('tab-1').click({ timeout: 15_000 });
-        await page.getByTestId('history-row').first().click();
-        await page.getByTestId('card-documents-toggle').click();
-        await page.getByTestId('document-row').first().waitFor();
-      };
       await startSignedIn(page);
-      await openFolderList();
+      await page.getByTestId('tab-1').click({ timeout: 15_000 });
+      await page.getByTestId('history-row').first().click();
+      await page.getByTestId('card-documents-toggle').click();
+      await page.getByTestId('document-row').first().waitFor();
       await poll(fetched).toContain('documents_screen');
 
-      // A fresh start with the viewer's chunk held back: it cannot be drawn until it is let through.
-      const letChunkThrough = await holdChunk(page, 'documents_screen');
-      await page.reload();
-      await openFolderList();
-      const since = await lastSeq();
       await page.getByTestId('document-row').first().click();
-      const fileLoads = async () =>
-        (await requests({ method: 'GET', path: new URL(url).pathname, since })).length;
-      await poll(fileLoads).toBe(1);
-      expect(await page.getByTestId('documents-screen').count()).toBe(0);
-
-      letChunkThrough();
       await page.locator(drawn).waitFor();
-      // The file the tap asked for is the one shown: no second fetch.
-      expect(await fileLoads()).toBe(1);
     },
   );
 

@@ -55,7 +55,7 @@ export const Routes: RouteTable = {
   '/triage': (args) => <TriagePage args={args} />,
   '/payment_ifram': (args) => <PaymentPage args={args} />,
   // A typed address has no file list and shows an empty folder.
-  '/documents': (args) => <DocumentFilesPage args={args} />,
+  '/documents': (files) => <DocumentFilesPage files={files ?? []} />,
   [PAGE_ROUTE]: (render) => (render ? render() : <UnknownRoute />),
 };
 

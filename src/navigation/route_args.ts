@@ -30,26 +30,6 @@ export interface TriageOpening {
   failed: Promise<boolean>;
 }
 
-/** A PDF's bytes on their way, fetched since the tap that opened the viewer. */
-export interface PdfBytesLoad {
-  bytes: Promise<Uint8Array>;
-  /** Cancels the fetch; the page that took the load over calls it when it closes. */
-  abort(): void;
-}
-
-/**
- * Route "/documents" opened from a folder row: the folder's files and the loads the tap started
- * (the files the pager makes first). The viewer takes the loads over and lets go of the rest when it
- * closes.
- */
-export interface DocumentsOpening {
-  files: string[];
-  /** The bytes of the PDF at `url`, when they are on their way and no page has taken them yet. */
-  takePdf(url: string): PdfBytesLoad | undefined;
-  /** Cancels what no page took and lets the pictures go: the viewer has closed. */
-  dispose(): void;
-}
-
 /**
  * Every named route and the argument it is opened with (`undefined`: none). `push`, `replace`,
  * `pushAndRemoveAll` and the route table are checked against it.
@@ -65,8 +45,8 @@ export interface RouteArgs {
   '/triageDescription': TriageDescriptionArgs;
   '/triage': typeof TRIAGING | typeof NURSING | TriageOpening;
   '/payment_ifram': PaymentPageArgs;
-  /** The document viewer: the folder's file addresses, in their order, or with their loads started. */
-  '/documents': readonly string[] | DocumentsOpening;
+  /** The document viewer: the folder's file addresses, in their order. */
+  '/documents': readonly string[];
   /** A page with no route name of its own: the function that makes it (`pushPage`). */
   '/page': () => ReactNode;
 }

@@ -16,6 +16,13 @@ const log = logger('patient');
 export const TRIAGING = 'triaging';
 export const NURSING = 'nursing';
 
+export type TriageType = typeof TRIAGING | typeof NURSING;
+
+/** The two triage kinds; any other value opens no triage page and joins no room. */
+export function triageTypeOf(value: unknown): TriageType | undefined {
+  return value === TRIAGING || value === NURSING ? value : undefined;
+}
+
 /** What the add-doctor list offers the doctor profile page it opened: adding its row's doctor. */
 export interface AddDoctorToList {
   addDoctorToPatientProfile(args: { doctorIndex: number; invitationCode: string }): Promise<boolean>;
@@ -118,6 +125,18 @@ export class PatientViewModel extends BaseViewModel {
   socketGetDoctors(_payload?: unknown): void {
     this.getDoctors().catch((message: unknown) =>
       log.warn('PatientViewModel: the doctor list did not load: ', String(message)),
+    );
+  }
+
+  /**
+   * The triage list's load as its page runs it, at the tap on "Call now" (so that it runs while the
+   * list's page comes in) and again on a retry: it joins the kind's room. Ends true when it failed
+   * with nothing of its kind to show.
+   */
+  loadTriageList(type: string): Promise<boolean> {
+    return this.getTriageDoctors({ type, isCalledFromTriage: true }).then(
+      () => false,
+      () => this.triageDoctorsType !== type,
     );
   }
 

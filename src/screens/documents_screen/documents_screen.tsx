@@ -5,7 +5,6 @@ import { useTranslate } from '../../helpers/app_localizations';
 import { logger } from '../../log/logger';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { isPdfItem } from '../../widgets/dialogs/folder_items';
-import { documentViewerArgs, type DocumentsOpening } from './document_opening';
 import { PageFrame, usePageContext } from '../../widgets/page_frame';
 import { PhotoCloseButton } from '../../widgets/hero_photo_view';
 import { DocumentPager } from './document_pager';
@@ -37,7 +36,7 @@ function useRefusedLinkNotice(url: string | undefined) {
   }, [url, frame, t]);
 }
 
-function DocumentPages({ files, opening }: { files: readonly string[]; opening?: DocumentsOpening }) {
+function DocumentPages({ files }: { files: readonly string[] }) {
   const [current, setCurrent] = useState(0);
   const zoomed = useRef(new Set<number>());
   const [, setZoomVersion] = useState(0);
@@ -62,7 +61,7 @@ function DocumentPages({ files, opening }: { files: readonly string[]; opening?:
       onPageChanged={setCurrent}
       renderPage={(index) =>
         pageKindOf(files[index]) === 'pdf' ? (
-          <PdfScreen url={files[index]} onClose={closeViewer} opening={opening} />
+          <PdfScreen url={files[index]} onClose={closeViewer} />
         ) : (
           <DocumentPicture
             imageProvider={files[index]}
@@ -75,26 +74,11 @@ function DocumentPages({ files, opening }: { files: readonly string[]; opening?:
   );
 }
 
-/**
- * The files of one document folder, one full page each, in their order; swiped side to side. The
- * loads the opening tap started are taken over by the pages and let go of with the viewer.
- */
-export function DocumentFilesScreen({
-  files,
-  opening,
-}: {
-  files: readonly string[];
-  opening?: DocumentsOpening;
-}) {
-  useEffect(() => () => opening?.dispose(), [opening]);
+/** The files of one document folder, one full page each, in their order; swiped side to side. */
+export function DocumentFilesScreen({ files }: { files: readonly string[] }) {
   return (
     <PageFrame className="documents-screen" data-testid="documents-screen">
-      <DocumentPages files={files} opening={opening} />
+      <DocumentPages files={files} />
     </PageFrame>
   );
-}
-
-/** Route "/documents": the folder's files, with the loads the opening tap started when it handed them. */
-export function DocumentFilesRoute({ args }: { args: unknown }) {
-  return <DocumentFilesScreen {...documentViewerArgs(args)} />;
 }

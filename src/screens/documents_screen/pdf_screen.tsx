@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PDFDocumentProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 import { useTranslate } from '../../helpers/app_localizations';
@@ -9,7 +9,6 @@ import { logger } from '../../log/logger';
 import { fetchDocumentBytes } from '../../platform/document_bytes';
 import { isDocumentUrlAllowed } from '../../utils/document_links';
 import { BackArrowButton } from '../../widgets/back_button_text';
-import type { DocumentsOpening } from './document_opening';
 
 const log = logger('documents');
 
@@ -35,21 +34,11 @@ export function loadPdfJs(): Promise<PdfJs> {
   return pdfJs;
 }
 
-let worker: PDFWorker | undefined;
-
-/**
- * The one worker every PDF of the run is read in, started ahead of the first PDF: its start is paid
- * once, not at each PDF. A document destroyed with its page leaves it running for the next.
- */
-function pdfWorker(pdfjs: PdfJs): PDFWorker {
-  if (worker === undefined || worker.destroyed) worker = new pdfjs.PDFWorker();
-  return worker;
-}
-
-/** pdf.js and its worker, started (which fetches its script), ahead of the first PDF. */
+/** pdf.js, and its worker's script into the browser's cache, ahead of the first PDF. */
 export function preloadPdfJs(): void {
   loadPdfJs()
-    .then(pdfWorker)
+    .then(() => fetch(workerUrl))
+    .then((response) => response.arrayBuffer())
     .catch(() => undefined);
 }
 
@@ -59,11 +48,8 @@ type Loading =
   | { status: 'failed' }
   | { status: 'refused' };
 
-/**
- * Loads the PDF at `url` anew at each `attempt`, the first from the bytes the opening tap asked for
- * when it hands them over; the document is destroyed with its page.
- */
-function usePdfDocument(url: string, attempt: number, opening: DocumentsOpening | undefined): Loading {
+/** Loads the PDF at `url` anew at each `attempt`; the document is destroyed with its page. */
+function usePdfDocument(url: string, attempt: number): Loading {
   const allowed = isDocumentUrlAllowed(url);
   const key = `${attempt}:${url}`;
   const [loaded, setLoaded] = useState<{ key: string; value: Loading } | undefined>(undefined);
@@ -72,20 +58,11 @@ function usePdfDocument(url: string, attempt: number, opening: DocumentsOpening 
     const abort = new AbortController();
     let task: ReturnType<PdfJs['getDocument']> | undefined;
     let gone = false;
-    const handed = attempt === 0 ? opening?.takePdf(url) : undefined;
     (async () => {
-      const [bytes, pdfjs] = await Promise.all([
-        handed?.bytes ?? fetchDocumentBytes(url, abort.signal),
-        loadPdfJs(),
-      ]);
+      const [bytes, pdfjs] = await Promise.all([fetchDocumentBytes(url, abort.signal), loadPdfJs()]);
       if (gone) return;
       // No script from the document is ever evaluated; links and forms are not drawn.
-      task = pdfjs.getDocument({
-        data: bytes,
-        isEvalSupported: false,
-        enableXfa: false,
-        worker: pdfWorker(pdfjs),
-      });
+      task = pdfjs.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false });
       const document = await task.promise;
       if (!gone) setLoaded({ key, value: { status: 'ready', document } });
     })().catch((error: unknown) => {
@@ -96,10 +73,9 @@ function usePdfDocument(url: string, attempt: number, opening: DocumentsOpening 
     return () => {
       gone = true;
       abort.abort();
-      handed?.abort();
       void task?.destroy();
     };
-  }, [url, key, allowed, attempt, opening]);
+  }, [url, key, allowed]);
   if (!allowed) return { status: 'refused' };
   return loaded?.key === key ? loaded.value : { status: 'loading' };
 }
@@ -252,19 +228,10 @@ function PageIndicator({
  * page at a time with its page indicator (a tap picks a page) and first, previous, next and last
  * buttons. A document that cannot be fetched or read shows a message and a retry.
  */
-export function PdfScreen({
-  url,
-  onClose,
-  opening,
-}: {
-  url: string;
-  onClose: () => void;
-  /** The viewer's loads, started by the tap that opened it. */
-  opening?: DocumentsOpening;
-}) {
+export function PdfScreen({ url, onClose }: { url: string; onClose: () => void }) {
   const t = useTranslate();
   const [attempt, setAttempt] = useState(0);
-  const loading = usePdfDocument(url, attempt, opening);
+  const loading = usePdfDocument(url, attempt);
   const retry = () => setAttempt((n) => n + 1);
   return (
     <div className="pdf-page" data-testid="pdf-page" data-status={loading.status}>

@@ -3,21 +3,29 @@ import { call } from 'ionicons/icons';
 import { useEffect } from 'react';
 
 import { appNavigator } from '../../navigation/navigator';
-import type { TriageDescriptionArgs } from '../../navigation/route_args';
+import type { TriageDescriptionArgs, TriageOpening } from '../../navigation/route_args';
 import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { unawaited } from '../../platform/crash_reporter';
-import { NURSING } from '../../view_models/patient_model';
+import {
+  NURSING,
+  triageTypeOf,
+  type PatientViewModel,
+  type TriageType,
+} from '../../view_models/patient_model';
 import { AvatarNameWidget } from '../../widgets/avatar_name_widget';
 import { PageFrame } from '../../widgets/page_frame';
 import { UnknownRoute } from '../../widgets/unknown_route';
 import { CustomBackButton } from '../authentication_screen/widgets/back_button';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { MainButton } from '../home_screen/widgets/main_button_widget';
-import { triageTypeOf, type TriageType } from './triage_type';
 import { preloadTriageList } from './triage_list_page';
-import { startTriage } from './triage_opening';
 import './triage_screen.css';
+
+/** The triage list's opening: its load starts at the tap on "Call now", while its page comes in. */
+export function startTriage(patient: PatientViewModel, type: TriageType): TriageOpening {
+  return { type, failed: patient.loadTriageList(type) };
+}
 
 const CALL_GREEN = '#4CAF50';
 

@@ -5,7 +5,7 @@ import { appNavigator } from '../../navigation/navigator';
 import { useProviders } from '../../view_models/app_view_models';
 import { useTranslate } from '../../helpers/app_localizations';
 import { UtilsFunctions } from '../../utils/utils_functions';
-import { TRIAGING } from '../../view_models/patient_model';
+import { TRIAGING, triageTypeOf, type TriageType } from '../../view_models/patient_model';
 import { useViewModel } from '../../view_models/use_view_model';
 import { ImageTextWidget } from '../../widgets/image_text_widget';
 import { PageFrame } from '../../widgets/page_frame';
@@ -15,8 +15,7 @@ import { UnknownRoute } from '../../widgets/unknown_route';
 import { preloadBookingPages } from '../call_screen/booking_pages';
 import { BlueAppBarScreen } from '../common_screens/blueAppBar_screen';
 import { DoctorCard } from './triage_doc_item';
-import { loadTriageList, triageOpeningOf, type TriageOpening } from './triage_opening';
-import { triageTypeOf, type TriageType } from './triage_type';
+import type { TriageOpening } from '../../navigation/route_args';
 import './triage_screen.css';
 
 /**
@@ -32,7 +31,7 @@ export function TriageScreen({ type, opening }: { type: TriageType; opening?: Tr
   const [failed, setFailed] = useState(false);
 
   const load = (running?: Promise<boolean>) => {
-    void (running ?? loadTriageList(patient, type)).then((nothingShown) => {
+    void (running ?? patient.loadTriageList(type)).then((nothingShown) => {
       if (nothingShown) setFailed(true);
     });
   };
@@ -103,6 +102,13 @@ export function TriageScreen({ type, opening }: { type: TriageType; opening?: Tr
       </BlueAppBarScreen>
     </PageFrame>
   );
+}
+
+/** The opening a navigation to the list carried, or undefined for a bare kind or anything else. */
+export function triageOpeningOf(args: unknown): TriageOpening | undefined {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const { type, failed } = args as Partial<TriageOpening>;
+  return triageTypeOf(type) !== undefined && failed instanceof Promise ? (args as TriageOpening) : undefined;
 }
 
 /**

@@ -6,13 +6,12 @@ import { appNavigator } from '../../../navigation/navigator';
 import { preloadDocumentViewer } from '../../documents_screen/document_viewer_page';
 import type { UserDocuments } from '../../../models/user';
 import { unawaited } from '../../../platform/crash_reporter';
-import { startDocuments } from '../../documents_screen/document_opening';
 import { preloadPdfViewer } from '../../documents_screen/preload_pdf';
 import { DetailList } from './detail_list';
 
-/** Opens the viewer of one folder's files, in their order, its first files' loads started now. */
+/** Opens the viewer of one folder's files, in their order. */
 export function openDocumentFiles(files: readonly string[]): void {
-  unawaited(appNavigator.push('/documents', startDocuments(files)), 'open document files');
+  unawaited(appNavigator.push('/documents', [...files]), 'open document files');
 }
 
 /**

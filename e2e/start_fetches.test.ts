@@ -178,43 +178,12 @@ describe('what a start fetches ahead', () => {
     },
   );
 
-  it.each([
-    ['a PDF', 'report.pdf', 'application/pdf', '[data-drawn-page="1"]'],
-    ['a picture', 'scan.png', 'image/png', '[data-testid="document-picture"][data-state="shown"]'],
-  ])(
-    'fetches the document viewer once a folder list is drawn, before the tap on its row that shows %s',
-    async (_what, name, mime, drawn) => {
-      const { page } = phone;
-      const { url } = (await control('/files', {
-        owner: SEED.patients.demo,
-        name,
-        mime,
-        ...(mime === 'application/pdf' ? { pages: 1 } : {}),
-      })) as { url: string };
-      await control('/sessions/set', {
-        sessionId: SEED.sessions.ahmedFollowUp,
-        fields: { documents: [{ name: 'Report', files: [url] }] },
-      });
-      const fetched = fetchedChunks(page);
-      await startSignedIn(page);
-      await page.getByTestId('tab-1').click({ timeout: 15_000 });
-      await page.getByTestId('history-row').first().click();
-      await page.getByTestId('card-documents-toggle').click();
-      await page.getByTestId('document-row').first().waitFor();
-      await poll(fetched).toContain('documents_screen');
-
-      await page.getByTestId('document-row').first().click();
-      await page.locator(drawn).waitFor();
-    },
-  );
-
-  it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {
-    const { page } = phone;
+  /** Signs in with a session whose only folder holds one file, and opens that folder list by taps. */
+  async function openFolderListOf(page: Page, file: { name: string; mime: string }): Promise<() => string[]> {
     const { url } = (await control('/files', {
       owner: SEED.patients.demo,
-      name: 'report.pdf',
-      mime: 'application/pdf',
-      pages: 1,
+      ...file,
+      ...(file.mime === 'application/pdf' ? { pages: 1 } : {}),
     })) as { url: string };
     await control('/sessions/set', {
       sessionId: SEED.sessions.ahmedFollowUp,
@@ -226,6 +195,26 @@ describe('what a start fetches ahead', () => {
     await page.getByTestId('history-row').first().click();
     await page.getByTestId('card-documents-toggle').click();
     await page.getByTestId('document-row').first().waitFor();
+    return fetched;
+  }
+
+  it.each([
+    ['a PDF', 'report.pdf', 'application/pdf', '[data-drawn-page="1"]'],
+    ['a picture', 'scan.png', 'image/png', '[data-testid="document-picture"][data-state="shown"]'],
+  ])(
+    'fetches the document viewer once a folder list is drawn, before the tap on its row that shows %s',
+    async (_what, name, mime, drawn) => {
+      const { page } = phone;
+      const fetched = await openFolderListOf(page, { name, mime });
+      await poll(fetched).toContain('documents_screen');
+
+      await page.getByTestId('document-row').first().click();
+      await page.locator(drawn).waitFor();
+    },
+  );
+
+  it('fetches pdf.js and its worker once a folder list holding a PDF is drawn, before its row is tapped', async () => {
+    const fetched = await openFolderListOf(phone.page, { name: 'report.pdf', mime: 'application/pdf' });
     await poll(fetched).toEqual(expect.arrayContaining(['pdf', 'pdf.worker.min']));
   });
 });

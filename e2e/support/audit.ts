@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { animationsEnded, blockingViolations, describeViolations } from './axe';
+import { blockingViolations, describeViolations } from './axe';
 
 // What axe-core cannot see: it skips Arabic script in its contrast rule, and it does not measure
 // touch areas. Both are measured here from what the browser draws, in the topmost layer only (an
@@ -200,7 +200,6 @@ export function measureFindings(page: Page): Promise<Finding[]> {
  * from what is drawn. `label` names the page or dialog.
  */
 export async function auditFindings(page: Page, label: string): Promise<string[]> {
-  await animationsEnded(page);
   const lang = await page.evaluate(() => document.documentElement.lang);
   const axe = describeViolations(await blockingViolations(page));
   const drawn = (await measureFindings(page)).map((f) => `[${f.kind}] ${f.what}: ${f.detail}`);

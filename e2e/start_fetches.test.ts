@@ -47,10 +47,13 @@ const SHELL = ['main_screen', 'ionic_overlays'];
 describe('what a start fetches ahead', () => {
   const phone = usePhone();
 
-  it('fetches the sign-in page and not the tab shell from the onboarding, the tab shell once the sign-in page is drawn', async () => {
+  it('fetches the onboarding while the logo is shown, the sign-in page and not the tab shell from the onboarding, the tab shell once the sign-in page is drawn', async () => {
     const { page } = phone;
     const fetched = fetchedChunks(page);
     await page.goto(appUrl('/'));
+    // The launch check shows the logo for a while: the onboarding is in before it ends.
+    await poll(fetched).toContain('on_boarding_screen');
+    expect(await page.getByTestId('onboarding-screen').count()).toBe(0);
     await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
     await poll(fetched).toContain('login_screen');
     await settle(page);
@@ -69,6 +72,7 @@ describe('what a start fetches ahead', () => {
     await poll(fetched).toEqual(expect.arrayContaining(SHELL));
     await settle(page);
     expect(fetched()).not.toContain('login_screen');
+    expect(fetched()).not.toContain('on_boarding_screen');
   });
 
   it.each([

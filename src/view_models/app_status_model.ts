@@ -43,6 +43,8 @@ export class AppStatusViewModel extends BaseViewModel {
   preferences: PreferenceUtils | undefined;
   user: User | undefined;
   forceUpdate = false;
+  /** The launch found no patient signed in, so the onboarding comes once the check is over. */
+  startsSignedOut = false;
   private readonly userRepository: UserRepository;
   private readonly configRepository: ConfigRepository;
   private onboardingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,6 +60,10 @@ export class AppStatusViewModel extends BaseViewModel {
     const preferences = PreferenceUtils.getInstance();
     this.preferences = preferences;
     const id = preferences.getData(StoredKeys.id);
+    if (!id) {
+      this.startsSignedOut = true;
+      this.notifyListeners();
+    }
     // One limit for the whole launch: the version gate and the profile share it.
     const deadline = Date.now() + LAUNCH_WAIT_MS;
     const gate = await within(this.getVersionConfiguration(), LAUNCH_WAIT_MS);

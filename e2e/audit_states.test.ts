@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '../devserver/src/seed';
-import { animationsEnded } from './support/axe';
 import { appUrl, control, MEDIA_FLAGS } from './support/browser';
+import { animationsEnded } from './support/pages';
 import { STAND_IN_URL } from './support/ports';
 import { signedInAfter } from './support/session';
 import { describeTours, swipeToNext, type Tour } from './support/tour';

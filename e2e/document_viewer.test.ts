@@ -4,24 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/src/seed';
 import { control, usePhone } from './support/browser';
 import { poll } from './support/poll';
+import { animationsEnded } from './support/pages';
 import { openShellSignedIn } from './support/session';
 import { pinchOut, swipe } from './support/touch';
 
 const patient = SEED.patients.demo;
 const S = SEED.sessions;
-
-/** Touches reach a page once Ionic's page transitions are over. */
-function pageTransitionsOver(page: Page) {
-  return poll(() =>
-    page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => a.playState === 'running')
-          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.matches('.ion-page')).length,
-    ),
-  ).toBe(0);
-}
 
 /** From the tab shell, through the History tab, to a session's folder, opened in the viewer. */
 async function openFolder(page: Page, sessionIndex: number, folder: string, language = 'ar') {
@@ -33,7 +21,7 @@ async function openFolder(page: Page, sessionIndex: number, folder: string, lang
   await details.getByTestId('document-row').filter({ hasText: folder }).click();
   const viewer = page.getByTestId('documents-screen');
   await viewer.waitFor();
-  await pageTransitionsOver(page);
+  await animationsEnded(page);
   return viewer;
 }
 
@@ -209,7 +197,7 @@ describe('the document viewer', () => {
       viewer = page.getByTestId('documents-screen');
       await viewer.waitFor();
       await poll(() => indexOf(viewer)).toBe('0');
-      await pageTransitionsOver(page);
+      await animationsEnded(page);
     }
   });
 

@@ -48,3 +48,29 @@ export async function expectOnlyPage(page: Page, name: string): Promise<void> {
     message: `only "${name}" in the outlet`,
   }).toEqual([{ name, hidden: false }]);
 }
+
+/**
+ * Once no animation that ends (a page transition, a dialog opening or closing) has been running, and
+ * no page has been waiting for its transition, for a few reads in a row: an animation that starts a frame after its dialog is in the page is waited
+ * for too. Spinners run for ever and are not waited for. Read from here, not waited for in the page:
+ * a test may have stopped the page's clock.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(
+      () =>
+        // A page drawn before its opening transition has begun is kept invisible by Ionic until then.
+        document.querySelector('.ion-page-invisible') !== null ||
+        document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+          ),
+    );
+  const deadline = Date.now() + 5000;
+  for (let still = 0; still < 3 && Date.now() < deadline;) {
+    still = (await moving()) ? 0 : still + 1;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+}

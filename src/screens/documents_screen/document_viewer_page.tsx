@@ -1,17 +1,12 @@
-import { lazy } from 'react';
-
-import { withFallback } from '../../widgets/lazy_page';
+import { preloadable, withFallback } from '../../widgets/lazy_page';
 
 // The document viewer; pdf.js comes later still, with the first PDF it shows or its folder list.
-// It stays a plain lazy page: the pager measures itself once the opening transition is under way.
-const loadViewer = () => import('./documents_screen');
+const documentViewer = preloadable(() => import('./documents_screen').then((m) => m.DocumentFilesScreen));
 
 /** Fetches the document viewer ahead of the first tap on a folder; a list of folders asks once drawn. */
 export function preloadDocumentViewer(): void {
   // Fetched again at the tap when it fails now.
-  void loadViewer().catch(() => undefined);
+  void documentViewer.preload().catch(() => undefined);
 }
 
-export const DocumentFilesPage = withFallback(
-  lazy(() => loadViewer().then((m) => ({ default: m.DocumentFilesScreen }))),
-);
+export const DocumentFilesPage = withFallback(documentViewer.Page);

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 import { useTranslate } from '../../helpers/app_localizations';
@@ -48,7 +48,10 @@ type Loading =
   | { status: 'failed' }
   | { status: 'refused' };
 
-/** Loads the PDF at `url` anew at each `attempt`; the document is destroyed with its page. */
+/**
+ * Loads the PDF at `url` anew at each `attempt`; the document is destroyed with its page. The
+ * document's worker starts while its bytes are on their way, not after they have come.
+ */
 function usePdfDocument(url: string, attempt: number): Loading {
   const allowed = isDocumentUrlAllowed(url);
   const key = `${attempt}:${url}`;
@@ -57,12 +60,20 @@ function usePdfDocument(url: string, attempt: number): Loading {
     if (!allowed) return;
     const abort = new AbortController();
     let task: ReturnType<PdfJs['getDocument']> | undefined;
+    let worker: PDFWorker | undefined;
     let gone = false;
+    const startWorker = (pdfjs: PdfJs) => {
+      if (!gone) worker = new pdfjs.PDFWorker();
+      return pdfjs;
+    };
     (async () => {
-      const [bytes, pdfjs] = await Promise.all([fetchDocumentBytes(url, abort.signal), loadPdfJs()]);
+      const [bytes, pdfjs] = await Promise.all([
+        fetchDocumentBytes(url, abort.signal),
+        loadPdfJs().then(startWorker),
+      ]);
       if (gone) return;
       // No script from the document is ever evaluated; links and forms are not drawn.
-      task = pdfjs.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false });
+      task = pdfjs.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false, worker });
       const document = await task.promise;
       if (!gone) setLoaded({ key, value: { status: 'ready', document } });
     })().catch((error: unknown) => {
@@ -73,7 +84,10 @@ function usePdfDocument(url: string, attempt: number): Loading {
     return () => {
       gone = true;
       abort.abort();
-      void task?.destroy();
+      // The worker goes once the document has let go of it.
+      void Promise.resolve(task?.destroy())
+        .catch(() => undefined)
+        .finally(() => worker?.destroy());
     };
   }, [url, key, allowed]);
   if (!allowed) return { status: 'refused' };

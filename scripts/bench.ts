@@ -456,6 +456,8 @@ async function waitingDoctor(
  * From the patient's "join-call" to the first frame of the doctor's video, medians over `calls`
  * calls, for the app's call page and for a bare page with plain WebRTC and the socket; the doctor
  * (the stand-in's page, or the werift one in this process) answers (the patient offers) or offers.
+ * The werift doctor sends key frames every 10 frames from the moment its track is made and ignores
+ * picture-loss requests, so its first frame lands on the first key frame after "connected".
  */
 async function callAgainstBarePage(
   { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,

@@ -68,6 +68,8 @@ export class WeriftDoctor {
   calls = 0;
   /** How many times the socket came back after a drop. */
   reconnects = 0;
+  /** The state with what led to it, as the doctor page's status line shows it. */
+  status = 'signing-in';
 
   private token = '';
   private socket: Socket | undefined;
@@ -104,7 +106,7 @@ export class WeriftDoctor {
       const timer = setTimeout(() => {
         const at = this.waiters.indexOf(waiter);
         if (at >= 0) this.waiters.splice(at, 1);
-        reject(new Error(`The werift doctor is ${this.state}, not ${wanted.join(' or ')}: ${this.error}`));
+        reject(new Error(`The werift doctor is ${this.status}, not ${wanted.join(' or ')}`));
       }, timeoutMs);
       const waiter = {
         states: wanted,
@@ -164,8 +166,9 @@ export class WeriftDoctor {
     for (const waiter of this.waiters.splice(0)) waiter.reject(new Error('The werift doctor was closed'));
   }
 
-  private show(state: DoctorState, _detail?: string): void {
+  private show(state: DoctorState, detail?: string): void {
     this.state = state;
+    this.status = detail ? `${state}: ${detail}` : state;
     const ready = this.waiters.filter((waiter) => waiter.states.includes(state));
     for (const waiter of ready) {
       this.waiters.splice(this.waiters.indexOf(waiter), 1);

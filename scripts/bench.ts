@@ -134,9 +134,11 @@ async function jsonDecodeBlocks(): Promise<{ label: string; worker: number; inli
 }
 
 // BENCH_ONLY=start,signin,json,call,booking,home-list,pushed,... runs only the groups named (call: the call and the
-// socket figures).
+// socket figures; call-ratio: the call against the bare page, BENCH_CALLS calls per doctor and role).
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (group: string) => !only || only.includes(group);
+// BENCH_DOCTORS=page,werift: the doctors the call ratios are measured against (both unless told).
+const wantedDoctors = process.env.BENCH_DOCTORS?.split(',') ?? ['page', 'werift'];
 
 if (wanted('start')) {
   const figures = await startUp();
@@ -417,13 +419,28 @@ async function socketBackAfterOutageMedian(
   return median(times);
 }
 
-/** The doctor page of the stand-in for `session`, once it waits for the patient. */
+/** Which doctor the patient calls: the stand-in's page (chromium) or the Node one on werift. */
+type BenchDoctor = { kind: 'page' } | { kind: 'werift'; clip: import('./bench_doctor/vp8_clip').Vp8Clip };
+
+/** The doctor for `session`, once it waits for the patient; the function that lets it go. */
 async function waitingDoctor(
   context: import('playwright-core').BrowserContext,
   standInUrl: string,
   session: string,
   role: 'answer' | 'offer',
-): Promise<void> {
+  which: BenchDoctor,
+): Promise<() => void> {
+  if (which.kind === 'werift') {
+    const { WeriftDoctor } = await import('./bench_doctor/doctor');
+    const doctor = new WeriftDoctor({ standInUrl, session, role, clip: which.clip });
+    try {
+      await doctor.start();
+    } catch (error) {
+      doctor.close();
+      throw error;
+    }
+    return () => doctor.close();
+  }
   const doctor = await context.newPage();
   await doctor.goto(`${standInUrl}/doctor-call?session=${session}&role=${role}`);
   // Polled from outside: the doctor page's policy forbids the evaluation waitForFunction uses.
@@ -431,16 +448,21 @@ async function waitingDoctor(
     if (waited > 20_000) throw new Error(`The doctor page: ${await doctor.evaluate('window.doctor?.error')}`);
     await doctor.waitForTimeout(50);
   }
+  // The page goes with its context.
+  return () => undefined;
 }
 
 /**
  * From the patient's "join-call" to the first frame of the doctor's video, medians over `calls`
  * calls, for the app's call page and for a bare page with plain WebRTC and the socket; the doctor
- * page answers (the patient offers) or offers.
+ * (the stand-in's page, or the werift one in this process) answers (the patient offers) or offers.
+ * The werift doctor sends key frames every 10 frames from the moment its track is made and ignores
+ * picture-loss requests, so its first frame lands on the first key frame after "connected".
  */
 async function callAgainstBarePage(
   { browser, control, standInUrl, appUrl, signedInScript }: BenchApp,
   role: 'answer' | 'offer',
+  which: BenchDoctor,
   calls = Number(process.env.BENCH_CALLS ?? 20),
 ): Promise<{ app: number; bare: number; appConnected: number; bareConnected: number }> {
   const { PHONE } = await import('../e2e/support/browser');
@@ -455,8 +477,9 @@ async function callAgainstBarePage(
       const session = (await control('/sessions/start')) as { _id: string };
       const doctorContext = await browser.newContext();
       const patientContext = await browser.newContext(PHONE);
+      let leave: (() => void) | undefined;
       try {
-        await waitingDoctor(doctorContext, standInUrl, session._id, role);
+        leave = await waitingDoctor(doctorContext, standInUrl, session._id, role, which);
         if (kind === 'bare') {
           const login = (await control('/login', { userId: SEED.patients.demo })) as {
             token: string;
@@ -515,6 +538,7 @@ async function callAgainstBarePage(
         app.push((await page.evaluate('window.__firstFrame - window.__joinSent')) as number);
         appConnected.push((await page.evaluate('window.__connected - window.__joinSent')) as number);
       } finally {
+        leave?.();
         await patientContext.close();
         await doctorContext.close();
       }
@@ -542,17 +566,31 @@ if (wanted('call')) {
 }
 
 if (wanted('call') || wanted('call-ratio')) {
-  const ratios = await withBenchApp(async (bench) => ({
-    patientOffers: await callAgainstBarePage(bench, 'answer'),
-    doctorOffers: await callAgainstBarePage(bench, 'offer'),
-  }));
-  for (const [name, { app, bare, appConnected, bareConnected }] of Object.entries(ratios)) {
-    const label = name === 'patientOffers' ? 'patient-offers' : 'doctor-offers';
+  const { benchClip } = await import('./bench_doctor/vp8_clip');
+  const figures = await withBenchApp(async (bench) => {
+    const doctors: { name: string; which: () => Promise<BenchDoctor> }[] = [];
+    if (wantedDoctors.includes('page')) doctors.push({ name: '', which: async () => ({ kind: 'page' }) });
+    if (wantedDoctors.includes('werift')) {
+      // The clip is encoded by the bench's chromium, on a page of a secure origin.
+      const clip = async () => benchClip(bench.browser, `${bench.appUrl}/__bare/index.html`);
+      doctors.push({ name: '-werift', which: async () => ({ kind: 'werift', clip: await clip() }) });
+    }
+    const lines: { label: string; figures: Awaited<ReturnType<typeof callAgainstBarePage>> }[] = [];
+    for (const { name, which } of doctors) {
+      const doctor = await which();
+      for (const role of ['answer', 'offer'] as const) {
+        const label = `${role === 'answer' ? 'patient-offers' : 'doctor-offers'}${name}`;
+        lines.push({ label, figures: await callAgainstBarePage(bench, role, doctor) });
+      }
+    }
+    return lines;
+  });
+  for (const { label, figures: ratio } of figures) {
     console.log(
-      `call-join-to-first-frame-${label}: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}`,
+      `call-join-to-first-frame-${label}: app ${ratio.app.toFixed(0)} ms, bare page ${ratio.bare.toFixed(0)} ms, ratio ${(ratio.app / ratio.bare).toFixed(2)}`,
     );
     console.log(
-      `call-join-to-connected-${label}: app ${appConnected.toFixed(0)} ms, bare page ${bareConnected.toFixed(0)} ms, ratio ${(appConnected / bareConnected).toFixed(2)}`,
+      `call-join-to-connected-${label}: app ${ratio.appConnected.toFixed(0)} ms, bare page ${ratio.bareConnected.toFixed(0)} ms, ratio ${(ratio.appConnected / ratio.bareConnected).toFixed(2)}`,
     );
   }
 }

@@ -572,8 +572,11 @@ if (wanted('call') || wanted('call-ratio')) {
     if (wantedDoctors.includes('page')) doctors.push({ name: '', which: async () => ({ kind: 'page' }) });
     if (wantedDoctors.includes('werift')) {
       // The clip is encoded by the bench's chromium, on a page of a secure origin.
-      const clip = async () => benchClip(bench.browser, `${bench.appUrl}/__bare/index.html`);
-      doctors.push({ name: '-werift', which: async () => ({ kind: 'werift', clip: await clip() }) });
+      const which = async (): Promise<BenchDoctor> => ({
+        kind: 'werift',
+        clip: await benchClip(bench.browser, `${bench.appUrl}/__bare/index.html`),
+      });
+      doctors.push({ name: '-werift', which });
     }
     const lines: { label: string; figures: Awaited<ReturnType<typeof callAgainstBarePage>> }[] = [];
     for (const { name, which } of doctors) {

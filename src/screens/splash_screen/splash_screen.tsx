@@ -6,18 +6,14 @@ import { useProviders } from '../../view_models/app_view_models';
 import { useViewModel } from '../../view_models/use_view_model';
 import { AppStatus } from '../../view_models/app_status_model';
 import { CustomAssets } from '../../theme/custom_assets';
-import { preloadable, withFallback } from '../../widgets/lazy_page';
-import { LoginPage, MainPage, preloadPages, type LaunchWay } from './launch_pages';
+import { LoginPage, MainPage, OnBoardingPage, preloadPages, type LaunchWay } from './launch_pages';
 import './splash_screen.css';
 
-// Like the sign-in page and the tab shell, these have chunks of their own, so that the first page's
-// download holds only the splash. The onboarding's is fetched while the launch check still runs,
-// once it has found no patient signed in, and is drawn as soon as the check is over.
+// Like the sign-in page, the onboarding and the tab shell, this has a chunk of its own, so that the
+// first page's download holds only the splash.
 const ForceUpdateScreen = lazy(() =>
   import('../force_update_screen/force_update_screen').then((m) => ({ default: m.ForceUpdateScreen })),
 );
-const onBoarding = preloadable(() => import('./on_boarding_screen').then((m) => m.OnBoardingScreen));
-const OnBoardingScreen = withFallback(onBoarding.Page, <SplashWidget />);
 
 const LAUNCH_WAYS: Partial<Record<AppStatus, LaunchWay>> = {
   [AppStatus.Authenticated]: 'signed-in',
@@ -28,12 +24,8 @@ const LAUNCH_WAYS: Partial<Record<AppStatus, LaunchWay>> = {
 /** The root page: shows what the launch status calls for, without navigating. */
 export function SplashScreen() {
   const status = useViewModel(useProviders().appStatus);
-  const way = LAUNCH_WAYS[status.status] ?? 'checking';
+  const way = LAUNCH_WAYS[status.status] ?? (status.startsSignedOut ? 'first-start' : 'checking');
   useEffect(() => preloadPages(way), [way]);
-  useEffect(() => {
-    // Fetched again when the onboarding is drawn if this fails.
-    if (status.startsSignedOut) void onBoarding.preload().catch(() => undefined);
-  }, [status.startsSignedOut]);
   if (status.forceUpdate)
     return (
       <Suspense fallback={<SplashWidget />}>
@@ -44,7 +36,12 @@ export function SplashScreen() {
     case AppStatus.Authenticated:
       return <MainPage fallback={<SplashWidget />} />;
     case AppStatus.OnBoarding:
-      return <OnBoardingScreen skip={() => status.setStatus(AppStatus.Unauthenticated)} />;
+      return (
+        <OnBoardingPage
+          fallback={<SplashWidget />}
+          skip={() => status.setStatus(AppStatus.Unauthenticated)}
+        />
+      );
     case AppStatus.Unauthenticated:
       return <LoginPage fallback={<SplashWidget />} />;
     default:
